@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** backend origin ending in "/"; empty: the origin the app is served from */
+  readonly VITE_API_URL: string
+  readonly VITE_BASE_PATH: string
+  readonly VITE_AMAP_KEY: string
+  readonly VITE_AMAP_HOST: string
+  readonly VITE_IP_ECHO_URL: string
+  readonly VITE_LOAN_AUTH_URL: string
+  readonly VITE_RSA_PUBLIC_KEY: string
+  readonly VITE_STAT_SPACE_ID: string
+  readonly VITE_STAT_ENDPOINT: string
+  readonly VITE_STAT_CLIENT_SECRET: string
+  readonly VITE_CLOUD_URL: string
+  readonly VITE_PLATFORM: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,25 @@
+// The app-wide operations every template can use, installed once on the root, in their
+// fixed order: API catalogue, sign-in, tools, navigation, shortcuts; then the display operations.
+import type { App } from 'vue'
+import { installApi } from '@/api'
+import { $login } from '@/libs/login'
+import { installDisplay } from '@/libs/display'
+import { installTools } from '@/libs/tools'
+import { installNav } from '@/libs/nav'
+import { useStore } from '@/store'
+
+export function installGlobals(app: App): void {
+  installApi(app)
+  app.config.globalProperties.$login = $login
+  installTools(app)
+  installNav(app)
+  installDisplay(app)
+  app.config.globalProperties.$store = useStore()
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $login: typeof $login
+    $store: ReturnType<typeof useStore>
+  }
+}

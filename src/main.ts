@@ -1,0 +1,27 @@
+// Start-up, in its fixed order: platform, store, plug-ins, filters, global operations, theme,
+// display operations, root instance, HTTP layer, mount.
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { useStore } from '@/store'
+import '@/libs/date'
+import { installGlobals } from '@/globals'
+import { installHttp } from '@/libs/http-config'
+import App from './App.vue'
+import './styles/app.css'
+
+const web = createWebPlatform()
+installPlatform(web.platform)
+
+// the store is built first, from storage and the system information
+const pinia = createPinia()
+setActivePinia(pinia)
+useStore()
+
+const app = createApp(App, { stack: web.stack })
+app.use(pinia)
+installGlobals(app)
+installHttp(app)
+web.boot()
+app.mount('#app')

@@ -1,0 +1,3 @@
+export * from './hooks'
+export { PageStack, parseUrl } from './stack'
+export type { PageInstance, HookName, RouteInfo } from './stack'

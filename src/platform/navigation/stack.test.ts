@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { PageStack, type PageInstance } from './stack'
+
+const TABS = ['/pages/index/index', '/pages/index/apps', '/pages/index/msg/index', '/pages/index/user']
+const routes = [
+  { path: '/pages/index/start', isTab: false },
+  ...TABS.map((path) => ({ path, isTab: true })),
+  { path: '/pages/res', isTab: false },
+  { path: '/pages/user/config', isTab: false },
+  { path: '/pages/user/about', isTab: false },
+]
+
+/** a stack whose pages count as drawn at once, recording every hook */
+function setup() {
+  const log: string[] = []
+  let exits = 0
+  const stack = new PageStack({ routes, entry: '/pages/index/start', onExit: () => exits++ })
+  const mountAll = () => {
+    for (const p of stack.alive()) {
+      if (p.mounted) continue
+      for (const h of ['load', 'show', 'hide', 'unload', 'ready', 'backPress'] as const) {
+        stack.register(p, h, (arg) => {
+          log.push(`${p.route}:${h}${h === 'load' ? JSON.stringify(arg) : ''}`)
+          return h === 'backPress' && p.options.keep === '1' ? true : undefined
+        })
+      }
+      stack.mounted(p)
+    }
+  }
+  return { stack, log, mountAll, exits: () => exits }
+}
+
+const routesOf = (s: PageStack) => s.getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('starts on the entry page, or on a known page given by the address', () => {
+    const a = setup()
+    a.stack.start()
+    expect(routesOf(a.stack)).toEqual(['pages/index/start'])
+    const b = setup()
+    b.stack.start('/pages/user/config?x=1')
+    expect(b.stack.getCurrentPages()[0]).toMatchObject({ route: 'pages/user/config', options: { x: '1' } })
+    const c = setup()
+    c.stack.start('/no/such/page')
+    expect(routesOf(c.stack)).toEqual(['pages/index/start'])
+  })
+
+  it.each([
+    ['a tab route', '/pages/index/apps', /tabbar/],
+    ['an unknown route', '/pages/nope', /not found/],
+  ])('navigateTo refuses %s with a fail answer', async (_n, url, msg) => {
+    const { stack } = setup()
+    stack.start()
+    await expect(stack.navigateTo({ url })).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
+    expect(routesOf(stack)).toEqual(['pages/index/start'])
+  })
+
+  it('runs load with the query, then show and ready; hides the page below', async () => {
+    const { stack, log, mountAll } = setup()
+    stack.start()
+    mountAll()
+    log.length = 0
+    await stack.navigateTo({ url: '/pages/res?text=a%26b' })
+    mountAll()
+    expect(log).toEqual(['pages/index/start:hide', 'pages/res:load{"text":"a&b"}', 'pages/res:show', 'pages/res:ready'])
+  })
+
+  it('switchTab keeps tab pages alive, unloads the pages above and passes its query', async () => {
+    const { stack, log, mountAll } = setup()
+    stack.start()
+    mountAll()
+    await stack.switchTab({ url: '/pages/index/index' })
+    mountAll()
+    await stack.switchTab({ url: '/pages/index/user' })
+    mountAll()
+    await stack.navigateTo({ url: '/pages/user/config' })
+    mountAll()
+    log.length = 0
+    await stack.switchTab({ url: '/pages/index/index?from=x' })
+    expect(log).toEqual(['pages/user/config:unload', 'pages/index/index:show'])
+    expect(routesOf(stack)).toEqual(['pages/index/index'])
+    expect(stack.top!.options).toEqual({ from: 'x' })
+    expect([...stack.tabPages.keys()]).toEqual(['/pages/index/index', '/pages/index/user'])
+    // the user tab was not unloaded and comes back with a show, not a second load
+    log.length = 0
+    await stack.switchTab({ url: '/pages/index/user' })
+    expect(log).toEqual(['pages/index/index:hide', 'pages/index/user:show'])
+  })
+
+  it('switchTab refuses a route that is not a tab', async () => {
+    const { stack } = setup()
+    stack.start()
+    await expect(stack.switchTab({ url: '/pages/res' })).rejects.toHaveProperty('errMsg')
+  })
+
+  it('navigateBack unloads delta pages, never the bottom one', async () => {
+    const { stack, log, mountAll } = setup()
+    stack.start()
+    await stack.switchTab({ url: '/pages/index/index' })
+    for (const url of ['/pages/res', '/pages/user/config', '/pages/user/about']) await stack.navigateTo({ url })
+    mountAll()
+    log.length = 0
+    await stack.navigateBack({ delta: 2 })
+    expect(log).toEqual(['pages/user/about:unload', 'pages/user/config:unload', 'pages/res:show'])
+    await stack.navigateBack({ delta: 9 })
+    expect(routesOf(stack)).toEqual(['pages/index/index'])
+    const answer = await stack.navigateBack()
+    expect(answer.errMsg).toMatch(/fail/)
+    expect(routesOf(stack)).toEqual(['pages/index/index'])
+  })
+
+  it('redirectTo replaces the top page; reLaunch drops every page, tabs too', async () => {
+    const { stack, log, mountAll } = setup()
+    stack.start()
+    await stack.switchTab({ url: '/pages/index/index' })
+    await stack.navigateTo({ url: '/pages/res' })
+    mountAll()
+    await stack.redirectTo({ url: '/pages/user/config' })
+    expect(routesOf(stack)).toEqual(['pages/index/index', 'pages/user/config'])
+    mountAll()
+    log.length = 0
+    await stack.reLaunch({ url: '/pages/user/about' })
+    expect(log).toEqual(expect.arrayContaining(['pages/user/config:unload', 'pages/index/index:unload']))
+    expect(routesOf(stack)).toEqual(['pages/user/about'])
+    expect(stack.tabPages.size).toBe(0)
+  })
+
+  it('gives routes without the leading slash', () => {
+    const { stack } = setup()
+    stack.start('/pages/res?a=1')
+    expect(stack.getCurrentPages()[0]).toMatchObject({ route: 'pages/res', fullPath: '/pages/res?a=1' })
+  })
+
+  describe('system back', () => {
+    const cases: [string, (s: PageStack) => Promise<unknown>, string[], number][] = [
+      ['on the entry page leaves the app', async () => {}, ['pages/index/start'], 1],
+      ['on a tab page leaves the app', (s) => s.switchTab({ url: '/pages/index/apps' }), ['pages/index/apps'], 1],
+      ['on a sub-page goes back one page', async (s) => {
+        await s.switchTab({ url: '/pages/index/index' })
+        await s.navigateTo({ url: '/pages/res' })
+      }, ['pages/index/index'], 0],
+      ['is kept by a page that says so', async (s) => {
+        await s.switchTab({ url: '/pages/index/index' })
+        await s.navigateTo({ url: '/pages/res?keep=1' })
+      }, ['pages/index/index', 'pages/res'], 0],
+    ]
+    it.each(cases)('%s', async (_n, arrange, after, exits) => {
+      const t = setup()
+      t.stack.start()
+      await arrange(t.stack)
+      t.mountAll()
+      t.stack.systemBack()
+      expect(routesOf(t.stack)).toEqual(after)
+      expect(t.exits()).toBe(exits)
+    })
+  })
+
+  it('removing a handler leaves the other handlers of the same page', () => {
+    const { stack } = setup()
+    stack.start()
+    const p = stack.top as PageInstance
+    const seen: string[] = []
+    const offA = stack.register(p, 'show', () => seen.push('a'))
+    stack.register(p, 'show', () => seen.push('b'))
+    stack.mounted(p)
+    offA()
+    stack.fire(p, 'show')
+    expect(seen).toEqual(['a', 'b', 'b'])
+  })
+})

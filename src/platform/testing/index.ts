@@ -1,0 +1,289 @@
+// In-memory platform for unit and page tests. Every fake is reachable from `testing`
+// so a test can script answers and read what the app asked for.
+import type {
+  AudioPlayer, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
+} from '../types'
+import { createFakeUi, type FakeUi } from './ui'
+import { createFakePermissions, type FakePermissions } from './permission'
+import { PageStack } from '../navigation/stack'
+import { routeTable, entryPage } from '@/config/routes'
+
+export type Responder = (req: RawRequest) => RawResponse | RequestFailure | Promise<RawResponse | RequestFailure>
+
+export interface FakeAudio extends AudioPlayer {
+  played: string[]
+  end(): void
+  fail(): void
+}
+
+export interface Testing {
+  platform: Platform
+  stack: PageStack
+  ui: FakeUi
+  permissions: FakePermissions
+  store: Map<string, unknown>
+  requests: RawRequest[]
+  uploads: UploadRequest[]
+  /** answers every request; default: 404 with an empty body */
+  respond: Responder
+  brightness: number
+  brightnessSet: number[]
+  splashClosed: number
+  exits: number
+  scanAnswer: string | null
+  location: { latitude: number; longitude: number } | null
+  network: NetworkStatus
+  setNetwork(s: NetworkStatus): void
+  audios: FakeAudio[]
+  clipboard: string
+  launchShortcut: string | null
+  shortcuts: unknown[]
+  captureBlocked: boolean
+  downloads: Map<string, string>
+  files: Set<string>
+  cloud: (name: string, data: Record<string, unknown>) => unknown
+  calls: string[]
+  /** the app comes to the foreground / goes to the background */
+  show(): void
+  hide(): void
+  setKeyboardHeight(h: number): void
+  keyboardListeners: Set<(h: number) => void>
+}
+
+export const baseSystemInfo: SystemInfo = {
+  deviceId: 'TEST-DEVICE-0001',
+  deviceType: 'phone',
+  deviceBrand: 'testbrand',
+  deviceModel: 'T1',
+  brand: 'testbrand',
+  model: 'T1',
+  platform: 'android',
+  osName: 'android',
+  system: 'Android 13',
+  osVersion: '13',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  windowBottom: 0,
+  statusBarHeight: 20,
+  safeArea: { left: 0, right: 375, top: 20, bottom: 812, width: 375, height: 792 },
+  safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+  pixelRatio: 2,
+  appVersion: '1.1.4',
+  appVersionCode: '10104000',
+  appWgtVersion: '1.1.4',
+}
+
+export function json(body: unknown, statusCode = 200): RawResponse {
+  return { statusCode, headers: { 'content-type': 'application/json' }, data: JSON.stringify(body) }
+}
+
+export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testing {
+  const ui = createFakeUi()
+  const permissions = createFakePermissions()
+  const netListeners = new Set<(s: NetworkStatus) => void>()
+  const showCbs: (() => void)[] = []
+  const hideCbs: (() => void)[] = []
+  const t: Testing = {
+    platform: null as unknown as Platform,
+    stack: new PageStack({ routes: routeTable(), entry: entryPage, onExit: () => t.exits++ }),
+    ui,
+    permissions,
+    store: new Map(),
+    requests: [],
+    uploads: [],
+    respond: () => ({ statusCode: 404, headers: {}, data: '' }),
+    brightness: 0.5,
+    brightnessSet: [],
+    splashClosed: 0,
+    exits: 0,
+    scanAnswer: null,
+    location: null,
+    network: { isConnected: true, networkType: 'wifi' },
+    setNetwork(s) {
+      t.network = s
+      for (const cb of netListeners) cb(s)
+    },
+    audios: [],
+    clipboard: '',
+    launchShortcut: null,
+    shortcuts: [],
+    captureBlocked: false,
+    downloads: new Map(),
+    files: new Set(),
+    cloud: () => ({}),
+    calls: [],
+    show: () => showCbs.forEach((cb) => cb()),
+    hide: () => hideCbs.forEach((cb) => cb()),
+    keyboardListeners: new Set(),
+    setKeyboardHeight: (h) => t.keyboardListeners.forEach((cb) => cb(h)),
+  }
+  const info: SystemInfo = { ...baseSystemInfo, ...sysInfo }
+  const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
+
+  async function answer(req: RawRequest): Promise<RawResponse> {
+    const r = await t.respond(req)
+    if ('errMsg' in r) throw r
+    return r
+  }
+
+  const stack = t.stack
+  t.platform = {
+    name: 'testing',
+    app: {
+      getSystemInfoSync: () => clone(info),
+      closeSplashscreen: () => void t.splashClosed++,
+      exitApp: () => void t.exits++,
+      installPackage: async (path) => (t.calls.push(`install:${path}`), true),
+      restart: () => void t.calls.push('restart'),
+      onShow: (cb) => void showCbs.push(cb),
+      onHide: (cb) => void hideCbs.push(cb),
+    },
+    nav: {
+      navigateTo: (o) => stack.navigateTo(o),
+      redirectTo: (o) => stack.redirectTo(o),
+      reLaunch: (o) => stack.reLaunch(o),
+      switchTab: (o) => stack.switchTab(o),
+      navigateBack: (o) => stack.navigateBack(o),
+      getCurrentPages: () => stack.getCurrentPages(),
+      showTabBar: () => void (stack.ui.tabBarHidden = false),
+      hideTabBar: () => void (stack.ui.tabBarHidden = true),
+      systemBack: () => stack.systemBack(),
+      stopPullDownRefresh: () => {
+        if (stack.top) stack.top.refreshing = false
+      },
+      startPullDownRefresh: () => {
+        if (stack.top) stack.top.refreshing = true
+      },
+    },
+    storage: {
+      getStorageSync: <T>(k: string) => (t.store.has(k) ? clone(t.store.get(k) as T) : '') as T | '',
+      setStorageSync: (k, v) => void t.store.set(k, clone(v)),
+      removeStorageSync: (k) => void t.store.delete(k),
+      clearStorageSync: () => t.store.clear(),
+      keys: () => [...t.store.keys()],
+    },
+    request: {
+      request: (req) => {
+        t.requests.push(req)
+        return answer(req)
+      },
+      uploadFile: async (req) => {
+        t.uploads.push(req)
+        return answer({ url: req.url, method: 'POST', headers: req.headers })
+      },
+    },
+    network: {
+      getNetworkType: async () => ({ ...t.network }),
+      onNetworkStatusChange: (cb) => {
+        netListeners.add(cb)
+        return () => netListeners.delete(cb)
+      },
+    },
+    ui,
+    permission: permissions.plugin,
+    permissionModule: permissions.module,
+    brightness: {
+      getScreenBrightness: async () => t.brightness,
+      setScreenBrightness: async (v) => {
+        t.brightness = v
+        t.brightnessSet.push(v)
+      },
+      setKeepScreenOn: () => {},
+    },
+    push: { getClientId: async () => '', onPushEvent: () => {} },
+    audio: {
+      createAudio() {
+        let ended: (() => void) | null = null
+        let errored: ((e: unknown) => void) | null = null
+        const a: FakeAudio = {
+          src: '',
+          autoplay: false,
+          played: [],
+          play() {
+            a.played.push(a.src)
+          },
+          stop() {},
+          onEnded: (cb) => void (ended = cb),
+          onError: (cb) => void (errored = cb),
+          destroy() {},
+          end: () => ended?.(),
+          fail: () => errored?.(new Error('cannot play')),
+        }
+        t.audios.push(a)
+        return a
+      },
+    },
+    location: {
+      getLocation: async () => {
+        if (!t.location) throw { errMsg: 'getLocation:fail' }
+        return { ...t.location }
+      },
+      openLocation: async (o) => void t.calls.push(`openLocation:${o.latitude},${o.longitude}`),
+    },
+    scanner: {
+      scanCode: async () => {
+        if (t.scanAnswer === null) throw { errMsg: 'scanCode:fail cancel' }
+        return { result: t.scanAnswer }
+      },
+    },
+    clipboard: {
+      setClipboardData: async (s) => void (t.clipboard = s),
+      getClipboardData: async () => t.clipboard,
+    },
+    shortcut: {
+      setShortcuts: (items) => void (t.shortcuts = items),
+      takeLaunchShortcut: () => {
+        const s = t.launchShortcut
+        t.launchShortcut = null
+        return s
+      },
+    },
+    captureBlock: {
+      enable: () => void (t.captureBlocked = true),
+      disable: () => void (t.captureBlocked = false),
+    },
+    share: { shareImage: async (o) => void t.calls.push(`share:${o.scene}`) },
+    miniProgram: {
+      isInstalled: async () => false,
+      install: async (id) => void t.calls.push(`mp-install:${id}`),
+      open: async (id) => void t.calls.push(`mp-open:${id}`),
+      getVersion: async () => '',
+    },
+    files: { getDocumentSize: async () => 0, clearDocuments: async () => {} },
+    download: {
+      download: async (url, dir, name) => {
+        const local = t.downloads.get(url) ?? ''
+        if (local) t.files.add(local)
+        t.calls.push(`download:${dir}:${name ?? ''}:${url}`)
+        return local
+      },
+      resolveFile: async (local) => t.files.has(local),
+    },
+    face: {
+      capture: async () => ({ base64: 'RkFDRQ==' }),
+      compressImage: async (b) => b,
+    },
+    oneTap: {
+      preLogin: async () => ({ errMsg: 'preLogin:fail' }),
+      login: async () => ({}),
+      closeAuthView: () => {},
+    },
+    cloud: { callFunction: async (name, data) => ({ result: await t.cloud(name, data) }) },
+    webview: {
+      create: () => {
+        throw new Error('no child web view in unit tests')
+      },
+    },
+    subWindow: { show: () => {}, hide: () => {} },
+    keyboard: {
+      onKeyboardHeightChange(cb) {
+        t.keyboardListeners.add(cb)
+        return () => t.keyboardListeners.delete(cb)
+      },
+    },
+    clock: { now: () => Date.now() },
+  }
+  return t
+}

@@ -1,0 +1,388 @@
+// The phone's services as the app sees them. Pages and libs call these through `platform`
+// (src/platform/index.ts); `web` and `testing` implement them.
+
+export type Query = Record<string, string>
+
+/* ---------- navigation ---------- */
+
+export interface NavAnswer {
+  errMsg: string
+}
+
+export interface NavigateOptions {
+  url: string
+  /** page entrance animation; the web shell only honours "slide-in-bottom" visually */
+  animationType?: 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
+}
+
+export interface PageEntry {
+  /** route without the leading "/" */
+  route: string
+  /** the route with leading "/" and its query, as opened */
+  fullPath: string
+  options: Query
+  id: number
+}
+
+export interface NavigationService {
+  navigateTo(opts: NavigateOptions): Promise<NavAnswer>
+  redirectTo(opts: NavigateOptions): Promise<NavAnswer>
+  reLaunch(opts: NavigateOptions): Promise<NavAnswer>
+  switchTab(opts: NavigateOptions): Promise<NavAnswer>
+  navigateBack(opts?: { delta?: number }): Promise<NavAnswer>
+  getCurrentPages(): PageEntry[]
+  showTabBar(): void
+  hideTabBar(): void
+  /** the system back action (browser Back, Android back key) */
+  systemBack(): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+}
+
+/* ---------- storage ---------- */
+
+export interface StorageService {
+  getStorageSync<T = unknown>(key: string): T | ''
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+  clearStorageSync(): void
+  keys(): string[]
+}
+
+/* ---------- system ---------- */
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  deviceId: string
+  deviceType: 'phone' | 'pad' | 'pc'
+  deviceBrand: string
+  deviceModel: string
+  brand: string
+  model: string
+  platform: 'android' | 'ios'
+  osName: 'android' | 'ios'
+  system: string
+  osVersion: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  windowBottom: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  pixelRatio: number
+  appVersion: string
+  appVersionCode: string
+  appWgtVersion: string
+  uniRuntimeVersion?: string
+}
+
+export interface AppService {
+  getSystemInfoSync(): SystemInfo
+  /** native splash close; recorded in the browser */
+  closeSplashscreen(): void
+  /** leave the app (system back on the entry and tab pages) */
+  exitApp(): void
+  /** install an app package and restart (update checks) */
+  installPackage(path: string): Promise<boolean>
+  restart(): void
+  /** app lifecycle: launch once, show/hide when foregrounded/backgrounded */
+  onShow(cb: () => void): void
+  onHide(cb: () => void): void
+}
+
+/* ---------- network ---------- */
+
+export interface RawRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers?: Record<string, string>
+  /** already serialised body (JSON text) or nothing */
+  body?: string
+  timeout?: number
+}
+
+export interface RawResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** the body text; callers parse it */
+  data: string
+}
+
+/** a failed request: no answer at all. `errMsg` contains "Failed to connect" or "timeout". */
+export interface RequestFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string | Blob
+  name: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+}
+
+export interface RequestService {
+  /** the plain primitive: no interceptors, no token */
+  request(req: RawRequest): Promise<RawResponse>
+  uploadFile(req: UploadRequest): Promise<RawResponse>
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: string
+}
+
+export interface NetworkService {
+  getNetworkType(): Promise<NetworkStatus>
+  onNetworkStatusChange(cb: (s: NetworkStatus) => void): () => void
+}
+
+/* ---------- ui primitives ---------- */
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetResult {
+  tapIndex: number
+}
+
+export interface UiService {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** rejects when the modal could not be shown */
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** rejects when dismissed */
+  showActionSheet(opts: { itemList: string[]; title?: string }): Promise<ActionSheetResult>
+}
+
+/* ---------- permissions ---------- */
+
+export interface PermissionAnswer {
+  name: string
+  status: number
+  granted: boolean
+}
+
+/** the native permission plug-in */
+export interface PermissionPlugin {
+  judgePermission(opts: { name: string }, cb: (a: PermissionAnswer) => void): void
+  requestPermission(opts: { name: string }, cb: (a: PermissionAnswer) => void): void
+  gotoAppPermissionSetting(): void
+}
+
+/** the small permission module beside the plug-in */
+export interface PermissionModule {
+  requestAndroidPermission(name: string): Promise<number>
+  judgeIosPermission(name: string): boolean
+}
+
+/* ---------- device ---------- */
+
+export interface BrightnessService {
+  getScreenBrightness(): Promise<number>
+  setScreenBrightness(value: number): Promise<void>
+  setKeepScreenOn(on: boolean): void
+}
+
+export interface PushService {
+  getClientId(): Promise<string>
+  onPushEvent(cb: (e: { type: 'click' | 'receive'; data: unknown }) => void): void
+}
+
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  play(): void
+  stop(): void
+  onEnded(cb: () => void): void
+  onError(cb: (e: unknown) => void): void
+  destroy(): void
+}
+
+export interface AudioService {
+  createAudio(): AudioPlayer
+}
+
+export interface LocationResult {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationService {
+  /** GCJ-02 */
+  getLocation(opts?: { type?: 'gcj02' | 'wgs84' }): Promise<LocationResult>
+  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+}
+
+export interface ScannerService {
+  /** resolves with the decoded text, rejects when cancelled */
+  scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string }>
+}
+
+export interface ClipboardService {
+  setClipboardData(text: string): Promise<void>
+  getClipboardData(): Promise<string>
+}
+
+export interface ShortcutItem {
+  type: string
+  title: string
+  icon?: string
+}
+
+export interface ShortcutPlugin {
+  setShortcuts(items: ShortcutItem[]): void
+  /** the shortcut the app was launched or resumed with, consumed once */
+  takeLaunchShortcut(): string | null
+}
+
+export interface CaptureBlockService {
+  enable(): void
+  disable(): void
+}
+
+export interface ShareService {
+  shareImage(opts: { scene: 'WXSceneSession' | 'WXSenceTimeline'; imageUrl: string }): Promise<void>
+}
+
+export interface MiniProgramHost {
+  isInstalled(appid: string): Promise<boolean>
+  install(appid: string, path: string): Promise<void>
+  open(appid: string, opts?: Record<string, unknown>): Promise<void>
+  getVersion(appid: string): Promise<string>
+}
+
+export interface FileService {
+  /** size in bytes of the app's document directory */
+  getDocumentSize(): Promise<number>
+  clearDocuments(): Promise<void>
+}
+
+/** download module */
+export interface DownloadService {
+  /** local path of the saved file, or '' when the download fails */
+  download(url: string, dir: string, fileName?: string): Promise<string>
+  /** a truthy value when the local file still exists */
+  resolveFile(local: string): Promise<boolean>
+}
+
+/* ---------- identity ---------- */
+
+export interface FaceLivenessResult {
+  /** Base64 picture without data: prefix */
+  base64: string
+}
+
+export interface FaceLivenessPlugin {
+  capture(opts?: Record<string, unknown>): Promise<FaceLivenessResult>
+  compressImage(base64: string, quality: number): Promise<string>
+}
+
+export interface OneTapService {
+  preLogin(): Promise<{ errMsg: string }>
+  login(style: Record<string, unknown>): Promise<Record<string, unknown>>
+  closeAuthView(): void
+}
+
+export interface CloudService {
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: unknown }>
+}
+
+/* ---------- web view ---------- */
+
+export interface ChildWebView {
+  loadURL(url: string): void
+  /** messages the page posted, as a list */
+  onMessage(cb: (list: unknown[]) => void): void
+  onLoaded(cb: (e: { url: string; title: string }) => void): void
+  /** evaluate an action reply in the page: data only, the bridge script carries it out */
+  postToPage(data: unknown): void
+  getTitle(): string
+  canBack(): Promise<boolean>
+  back(): void
+  reload(force?: boolean): void
+  clearCache(): void
+  show(): void
+  hide(): void
+  close(): void
+}
+
+export interface WebViewService {
+  create(host: HTMLElement, opts: { url: string; userAgentSuffix: string; top: number }): ChildWebView
+}
+
+export interface SubWindowService {
+  show(name: string): void
+  hide(name: string): void
+}
+
+/* ---------- soft keyboard ---------- */
+
+export interface KeyboardService {
+  /** height in px of the soft keyboard; 0 when it closes. Answers a remover. */
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
+}
+
+/* ---------- the whole platform ---------- */
+
+export interface Platform {
+  name: 'web' | 'testing'
+  app: AppService
+  nav: NavigationService
+  storage: StorageService
+  request: RequestService
+  network: NetworkService
+  ui: UiService
+  permission: PermissionPlugin
+  permissionModule: PermissionModule
+  brightness: BrightnessService
+  push: PushService
+  audio: AudioService
+  location: LocationService
+  scanner: ScannerService
+  clipboard: ClipboardService
+  shortcut: ShortcutPlugin
+  captureBlock: CaptureBlockService
+  share: ShareService
+  miniProgram: MiniProgramHost
+  files: FileService
+  download: DownloadService
+  face: FaceLivenessPlugin
+  oneTap: OneTapService
+  cloud: CloudService
+  webview: WebViewService
+  subWindow: SubWindowService
+  keyboard: KeyboardService
+  clock: { now(): number }
+}

@@ -1,0 +1,133 @@
+// Stand-ins for phone services a browser does not have. Each records what it was asked,
+// on `window.__qxecard`, so a browser journey can see it.
+import type {
+  AudioPlayer, AudioService, BrightnessService, CaptureBlockService, FileService, MiniProgramHost, PushService,
+  ShareService, SubWindowService,
+} from '../types'
+
+export interface WebRecord {
+  exits: number
+  splashClosed: number
+  brightnessSet: number[]
+  captureBlocked: boolean
+  shared: string[]
+  installs: string[]
+  restarts: number
+  settingsOpened: number
+  subWindows: Record<string, boolean>
+}
+
+declare global {
+  interface Window {
+    __qxecard?: WebRecord
+  }
+}
+
+export function record(): WebRecord {
+  window.__qxecard ??= {
+    exits: 0, splashClosed: 0, brightnessSet: [], captureBlocked: false, shared: [], installs: [], restarts: 0,
+    settingsOpened: 0, subWindows: {},
+  }
+  return window.__qxecard
+}
+
+let brightness = 0.6
+
+export const webBrightness: BrightnessService = {
+  async getScreenBrightness() {
+    return brightness
+  },
+  async setScreenBrightness(v) {
+    brightness = v
+    record().brightnessSet.push(v)
+  },
+  setKeepScreenOn() {},
+}
+
+export const webPush: PushService = {
+  async getClientId() {
+    return ''
+  },
+  onPushEvent() {
+    // no push channel in a browser
+  },
+}
+
+export const webAudio: AudioService = {
+  createAudio(): AudioPlayer {
+    const el = new Audio()
+    let onEnded: (() => void) | null = null
+    let onError: ((e: unknown) => void) | null = null
+    el.addEventListener('ended', () => onEnded?.())
+    el.addEventListener('error', (e) => onError?.(e))
+    return {
+      get src() {
+        return el.src
+      },
+      set src(v: string) {
+        el.src = v
+      },
+      get autoplay() {
+        return el.autoplay
+      },
+      set autoplay(v: boolean) {
+        el.autoplay = v
+      },
+      play() {
+        el.play().catch((e) => onError?.(e))
+      },
+      stop() {
+        el.pause()
+        el.currentTime = 0
+      },
+      onEnded: (cb) => void (onEnded = cb),
+      onError: (cb) => void (onError = cb),
+      destroy() {
+        el.pause()
+        el.removeAttribute('src')
+      },
+    }
+  },
+}
+
+export const webCaptureBlock: CaptureBlockService = {
+  enable: () => void (record().captureBlocked = true),
+  disable: () => void (record().captureBlocked = false),
+}
+
+export const webShare: ShareService = {
+  async shareImage(o) {
+    record().shared.push(`${o.scene}:${o.imageUrl}`)
+  },
+}
+
+export const webMiniProgram: MiniProgramHost = {
+  async isInstalled() {
+    return false
+  },
+  async install(appid) {
+    record().installs.push(`mp:${appid}`)
+  },
+  async open(appid) {
+    record().installs.push(`mp-open:${appid}`)
+  },
+  async getVersion() {
+    return ''
+  },
+}
+
+export const webFiles: FileService = {
+  async getDocumentSize() {
+    const est = await navigator.storage?.estimate?.()
+    return est?.usage ?? 0
+  },
+  async clearDocuments() {
+    const names = (await globalThis.caches?.keys?.()) ?? []
+    await Promise.all(names.map((n) => caches.delete(n)))
+  },
+}
+
+export const webSubWindow: SubWindowService = {
+  show: (name) => void (record().subWindows[name] = true),
+  hide: (name) => void (record().subWindows[name] = false),
+}

@@ -1,0 +1,125 @@
+// The browser implementation of the platform.
+import type { NetworkStatus, Platform } from '../types'
+import { webStorage } from './storage'
+import { webSystemInfo } from './system'
+import { createWebNavigation } from './navigation'
+import { webUi } from './ui'
+import { webRequest } from './request'
+import { webPermissionModule, webPermissionPlugin } from './permission'
+import {
+  record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
+} from './device'
+import { webDownload } from './download'
+import { cloudUrl } from '@/config/env'
+import type { PageStack } from '../navigation/stack'
+
+function networkStatus(): NetworkStatus {
+  return { isConnected: navigator.onLine, networkType: navigator.onLine ? 'wifi' : 'none' }
+}
+
+const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
+
+export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
+  const { stack, nav, exitApp, boot } = createWebNavigation()
+  let launchShortcut: string | null = new URLSearchParams(location.search).get('shortcut')
+  const platform: Platform = {
+    name: 'web',
+    app: {
+      getSystemInfoSync: webSystemInfo,
+      closeSplashscreen: () => void record().splashClosed++,
+      exitApp,
+      installPackage: async (path) => (record().installs.push(path), false),
+      restart: () => void record().restarts++,
+      onShow: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
+      onHide: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
+    },
+    nav,
+    storage: webStorage,
+    request: webRequest,
+    network: {
+      getNetworkType: async () => networkStatus(),
+      onNetworkStatusChange(cb) {
+        const fire = () => cb(networkStatus())
+        window.addEventListener('online', fire)
+        window.addEventListener('offline', fire)
+        return () => {
+          window.removeEventListener('online', fire)
+          window.removeEventListener('offline', fire)
+        }
+      },
+    },
+    ui: webUi,
+    permission: webPermissionPlugin,
+    permissionModule: webPermissionModule,
+    brightness: webBrightness,
+    push: webPush,
+    audio: webAudio,
+    location: {
+      getLocation: () =>
+        new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail no geolocation' })
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
+            { timeout: 10000, maximumAge: 60000 },
+          )
+        }),
+      openLocation: notHere('openLocation'),
+    },
+    scanner: { scanCode: notHere('scanCode') },
+    clipboard: {
+      setClipboardData: (s) => navigator.clipboard.writeText(s),
+      getClipboardData: () => navigator.clipboard.readText(),
+    },
+    shortcut: {
+      setShortcuts: () => {},
+      takeLaunchShortcut() {
+        const s = launchShortcut
+        launchShortcut = null
+        return s
+      },
+    },
+    captureBlock: webCaptureBlock,
+    share: webShare,
+    miniProgram: webMiniProgram,
+    files: webFiles,
+    download: webDownload,
+    face: { capture: notHere('face'), compressImage: async (b) => b },
+    oneTap: { preLogin: notHere('preLogin'), login: notHere('oneTapLogin'), closeAuthView: () => {} },
+    cloud: {
+      async callFunction(name, data) {
+        const r = await webRequest.request({
+          url: cloudUrl + encodeURIComponent(name),
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(data),
+          timeout: 8000,
+        })
+        return { result: JSON.parse(r.data || 'null') }
+      },
+    },
+    webview: {
+      create: () => {
+        throw new Error('child web view not ready')
+      },
+    },
+    subWindow: webSubWindow,
+    keyboard: {
+      // the visual viewport shrinks while a soft keyboard is up
+      onKeyboardHeightChange(cb) {
+        const vv = window.visualViewport
+        if (!vv) return () => {}
+        let last = 0
+        const fire = () => {
+          const h = Math.max(0, Math.round(window.innerHeight - vv.height))
+          const now = h > 80 ? h : 0
+          if (now !== last) cb((last = now))
+        }
+        vv.addEventListener('resize', fire)
+        return () => vv.removeEventListener('resize', fire)
+      },
+    },
+    clock: { now: () => Date.now() },
+  }
+  return { platform, stack, boot }
+}

@@ -1,0 +1,80 @@
+// The browser's request primitive: fetch with a time-out, answers as text, failures as { errMsg }.
+// No interceptors and no token here; the HTTP layer and the upload helper add those.
+import type { RawResponse, RequestFailure, RequestService } from '../types'
+
+/** the app-wide upload time-out; upload requests carry none of their own */
+const UPLOAD_TIMEOUT_MS = 60000
+
+class Timeout extends Error {}
+
+function failure(prefix: string, e: unknown): RequestFailure {
+  if (e instanceof Timeout) return { errMsg: prefix + ':fail timeout' }
+  // fetch reports refused connections, offline and DNS failures as a TypeError
+  if (e instanceof TypeError) return { errMsg: prefix + ':fail Failed to connect' }
+  if (typeof e === 'object' && e !== null && typeof (e as RequestFailure).errMsg === 'string') return e as RequestFailure
+  return { errMsg: prefix + ':fail ' + (e instanceof Error ? e.message : String(e)) }
+}
+
+async function send(prefix: string, url: string, init: RequestInit, timeout: number | undefined): Promise<RawResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer =
+    timeout && timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, timeout)
+      : undefined
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    // the body read counts against the same time-out
+    const data = await res.text()
+    const headers: Record<string, string> = {}
+    res.headers.forEach((value, key) => {
+      headers[key.toLowerCase()] = value
+    })
+    return { statusCode: res.status, headers, data }
+  } catch (e) {
+    throw failure(prefix, timedOut ? new Timeout() : e)
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+/** only picked pictures are uploaded: object URLs and data URLs, never an arbitrary address */
+async function readLocalFile(path: string): Promise<Blob> {
+  if (!/^(blob|data):/i.test(path)) throw { errMsg: 'uploadFile:fail unsupported file path' } satisfies RequestFailure
+  try {
+    const res = await fetch(path)
+    return await res.blob()
+  } catch (e) {
+    throw failure('uploadFile', e)
+  }
+}
+
+function fileNameOf(blob: Blob): string {
+  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
+  const ext = blob.type.startsWith('image/') ? blob.type.slice(6).replace('jpeg', 'jpg') : 'bin'
+  return 'upload.' + ext
+}
+
+export const webRequest: RequestService = {
+  request(req) {
+    const init: RequestInit = { method: req.method, headers: req.headers ?? {} }
+    if (req.body !== undefined) init.body = req.body
+    return send('request', req.url, init, req.timeout)
+  },
+
+  async uploadFile(req) {
+    const blob = typeof req.filePath === 'string' ? await readLocalFile(req.filePath) : req.filePath
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    form.append(req.name, blob, fileNameOf(blob))
+    // the browser writes the multipart Content-Type with its boundary
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers ?? {})) {
+      if (k.toLowerCase() !== 'content-type') headers[k] = v
+    }
+    return send('uploadFile', req.url, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT_MS)
+  },
+}

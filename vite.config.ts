@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Layout units: 750rpx span the app column. The column is at most --app-width wide
+// (a phone-width column on a desktop screen), so rpx become a fraction of that width.
+function rpx(): Plugin {
+  const re = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('rpx')) return null
+      if (id.endsWith('.vue') && !id.includes('type=style') && !/<style/.test(code)) return null
+      return { code: code.replace(re, (_m, n: string) => `calc(var(--rpx) * ${n})`), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [rpx(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    assetsInlineLimit: 0,
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/platform/testing/setup.ts'],
+    restoreMocks: true,
+    // Vant's components import their CSS; let Vite handle it in tests too
+    server: { deps: { inline: ['vant'] } },
+  },
+})
