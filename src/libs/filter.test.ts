@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fromNow } from './date'
+import { bankNo, encrypt, fen2yuan, formatDate, idNo, mapValue, mobile, yuan2fen } from './filter'
+
+describe('masking', () => {
+  it.each([
+    ['11010519491231002X', '1101***********002X'],
+    ['110105194912310021', '1101***********0021'],
+    ['', ''],
+    [null, ''],
+    ['1101abc', '1101abc'],
+    ['1234AB5678', '1234AB5678'],
+  ])('idNo(%j) = %j', (v, out) => expect(idNo(v)).toBe(out))
+
+  it.each([
+    ['6222021234567890', '6222 **** 7890'],
+    ['6222021234567890123', '6222 **** 0123'],
+    ['', ''],
+    ['short', 'short'],
+  ])('bankNo(%j) = %j', (v, out) => expect(bankNo(v)).toBe(out))
+
+  it.each([
+    ['张', '张'],
+    ['张三', '张三'],
+    ['张小三', '张*三'],
+    ['A1234567890', 'A*********0'],
+    ['', ''],
+    [undefined, ''],
+  ])('encrypt(%j) = %j', (v, out) => expect(encrypt(v)).toBe(out))
+
+  it.each([
+    ['13812345678', '138****5678'],
+    [13812345678, '138****5678'],
+    ['1381234567', '1381234567'],
+    ['00000000000', '00000000000'],
+    ['1381234567a', '1381234567a'],
+  ])('mobile(%j) = %j', (v, out) => expect(mobile(v)).toBe(out))
+})
+
+describe('amounts', () => {
+  it.each([
+    [199, '1.99'],
+    [5, '0.05'],
+    ['1005', '10.05'],
+    [0, '0.00'],
+    ['12.9', '0.12'],
+    ['abc', 'NaN'],
+  ])('fen2yuan(%j) = %j', (v, out) => expect(fen2yuan(v)).toBe(out))
+
+  it.each([
+    [0.29, 29],
+    [1.15, 115],
+    [0.07, 7],
+    [19.99, 1999],
+    ['19.99', 1999],
+    ['12', 1200],
+    ['0.5', 50],
+    ['12.', 1200],
+    ['.5', 50],
+    ['', NaN],
+    ['abc', NaN],
+    ['1.155', NaN],
+    ['.', NaN],
+    [null, NaN],
+  ])('yuan2fen(%j) = %j', (v, out) => expect(yuan2fen(v)).toBe(out))
+})
+
+describe('mapValue', () => {
+  it.each([
+    [{ value: 'v' }, undefined, 'v'],
+    [{ label: '男' }, 'label', '男'],
+    [{ value: 0 }, undefined, ''],
+    [null, undefined, ''],
+  ])('mapValue(%j, %j) = %j', (obj, key, out) => expect(mapValue(obj, key)).toBe(out))
+})
+
+describe('formatDate', () => {
+  it('formats the value, and today when empty', () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 6, 10, 30) })
+    try {
+      expect(formatDate('2023-01-02 03:04:05')).toBe('2023-01-02')
+      expect(formatDate('2023-01-02 03:04:05', 'YYYY年M月D日 HH:mm')).toBe('2023年1月2日 03:04')
+      expect(formatDate('')).toBe('2024-05-06')
+      expect(formatDate(undefined, 'dddd')).toBe('星期一')
+      expect(fromNow(new Date(2024, 4, 6, 10, 27))).toBe('3 分钟前')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

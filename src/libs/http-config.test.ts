@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTesting } from '@/platform/testing/setup'
+import { json } from '@/platform/testing'
+import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
+import { platform } from '@/platform'
+import { baseURL } from '@/config/env'
+import { setToken, getToken } from '@/libs/token'
+import { useStore } from '@/store'
+import { $login } from '@/libs/login'
+import {
+  http,
+  TEXT_CHECK_NETWORK,
+  TEXT_EXPIRED_MODAL,
+  TEXT_SERVER_TROUBLE,
+  TEXT_SESSION_INVALID,
+  TEXT_TIMEOUT,
+  TEXT_UNKNOWN_ERROR,
+} from './http-config'
+
+vi.mock('@/libs/login', () => ({ $login: vi.fn() }))
+
+const text = (data: string, statusCode: number): RawResponse => ({ statusCode, headers: {}, data })
+const lastRequest = (): RawRequest => useTesting().requests.at(-1)!
+const parsedUrl = (req: RawRequest) => new URL(req.url, 'http://app.test/')
+
+function signIn(): void {
+  setToken('tok-123')
+  const store = useStore()
+  store.setUserInfo({ userLv: 2, phoneNumber: '13800000000' })
+  store.setUserApps([{ menuId: 1, menuName: '出行' }])
+}
+
+beforeEach(() => {
+  vi.mocked($login).mockClear()
+})
+
+describe('request forms', () => {
+  it('joins the base address and the path, with the client settings', async () => {
+    const t = useTesting()
+    t.respond = () => json({ code: 200 })
+    await http.get('/app/myInfo/getMyInfo')
+    expect(lastRequest()).toMatchObject({
+      url: baseURL + '/app/myInfo/getMyInfo',
+      method: 'GET',
+      timeout: 8000,
+      headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    })
+    expect(lastRequest().body).toBeUndefined()
+  })
+
+  it('sends a GET query as encoded values, skipping empty ones', async () => {
+    useTesting().respond = () => json({ code: 200 })
+    await http.get('/app/api/reply/', { input: 'a & b=c d?', pageNum: 2, skip: undefined, none: null })
+    const url = parsedUrl(lastRequest())
+    expect(url.pathname.endsWith('/app/api/reply/')).toBe(true)
+    expect([...url.searchParams.keys()]).toEqual(['input', 'pageNum'])
+    expect(url.searchParams.get('input')).toBe('a & b=c d?')
+    expect(url.searchParams.get('pageNum')).toBe('2')
+  })
+
+  it.each([
+    ['no argument', undefined, undefined],
+    ['an empty record', {}, undefined],
+    ['a record', { msgId: 7, msgObject: 'x' }, '{"msgId":7,"msgObject":"x"}'],
+    ['a list', [{ menuId: 1 }], '[{"menuId":1}]'],
+  ])('POST with %s', async (_name, body, sent) => {
+    useTesting().respond = () => json({ code: 200 })
+    await http.post('/app/appuser/showUserInviter', body)
+    expect(lastRequest().method).toBe('POST')
+    expect(lastRequest().body).toBe(sent)
+  })
+
+  it('POST carries a query beside its body', async () => {
+    useTesting().respond = () => json({ code: 200 })
+    await http.post('/app/message/getOldMessages', { msgScene: 1, pageNum: 3 }, { query: { pageNum: 3 } })
+    expect(parsedUrl(lastRequest()).searchParams.get('pageNum')).toBe('3')
+    expect(JSON.parse(lastRequest().body!)).toEqual({ msgScene: 1, pageNum: 3 })
+  })
+
+  it('DELETE sends no body', async () => {
+    useTesting().respond = () => json({ code: 200 })
+    await http.delete('/auth/app/logout')
+    expect(lastRequest()).toMatchObject({ method: 'DELETE', url: baseURL + '/auth/app/logout' })
+    expect(lastRequest().body).toBeUndefined()
+  })
+})
+
+describe('bearer header', () => {
+  it.each([
+    ['signed in', true, undefined, 'Bearer tok-123'],
+    ['signed in, token-less request', true, { isToken: false }, undefined],
+    ['signed out', false, undefined, undefined],
+  ])('%s', async (_name, signedIn, opts, header) => {
+    if (signedIn) setToken('tok-123')
+    useTesting().respond = () => json({ code: 200 })
+    await http.post('/app/appuser/api/sendVerificationCode', { phoneNumber: '13800000000' }, opts)
+    expect(lastRequest().headers?.Authorization).toBe(header)
+  })
+})
+
+describe('answer table', () => {
+  it.each<[string, RawResponse, 'resolve' | 'reject', unknown, string | undefined]>([
+    ['code 200', json({ code: 200, data: 1 }), 'resolve', { code: 200, data: 1 }, undefined],
+    // a success without a code reaches the caller as code 200, so `code === 200` holds
+    ['no code', json({ msg: 'ok', data: 2 }), 'resolve', { code: 200, msg: 'ok', data: 2 }, undefined],
+    ['code 0', json({ code: 0 }), 'resolve', { code: 200 }, undefined],
+    ['code "200" as text', json({ code: '200' }), 'resolve', { code: 200 }, undefined],
+    ['500 without msg', json({ code: 500 }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
+    ['500 with msg', json({ code: 500, msg: '余额不足' }), 'resolve', { code: 500, msg: '余额不足' }, '余额不足'],
+    ['333 with msg', json({ code: 333, msg: '请先实名' }), 'resolve', { code: 333, msg: '请先实名' }, '请先实名'],
+    ['333 with empty msg', json({ code: 333, msg: '' }), 'resolve', { code: 333, msg: '' }, TEXT_UNKNOWN_ERROR],
+    ['5002', json({ code: 5002, msg: '参数错误' }), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['HTTP 500 judged by its body code', json({ code: 333, msg: '稍后' }, 500), 'resolve', { code: 333, msg: '稍后' }, '稍后'],
+    ['bare HTTP 500', text('', 500), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
+    ['bare HTTP 502', text('<html>Bad Gateway</html>', 502), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['HTTP 404 with a code-less body', json({ error: 'Not Found' }, 404), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['200 whose body is not JSON', text('<html>', 200), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['200 whose body is JSON null', text('null', 200), 'reject', 'error', TEXT_SERVER_TROUBLE],
+  ])('%s', async (_name, answer, outcome, value, toast) => {
+    const t = useTesting()
+    t.respond = () => answer
+    const call = http.get('/app/menu/getMenuByType')
+    if (outcome === 'resolve') await expect(call).resolves.toEqual(value)
+    else await expect(call).rejects.toBe(value)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+    expect(t.ui.modals).toEqual([])
+  })
+})
+
+describe('sign-in expiry', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('several 401 answers at once: data cleared, one modal, all reject', async () => {
+    const t = useTesting()
+    signIn()
+    platform.ui.showLoading({ title: '加载中' })
+    let release!: (r: { confirm: boolean; cancel: boolean }) => void
+    t.ui.answerModal = () => new Promise((r) => (release = r))
+    t.respond = (req) => (req.url.includes('bare') ? text('', 401) : json({ code: 401, msg: 'expired' }))
+
+    const calls = [
+      http.post('/app/appuser/checkToken'),
+      http.get('/app/menu/getUserMenu'),
+      http.get('/app/bare'),
+    ].map((p) => p.then(() => 'resolved', (e: unknown) => e))
+    const early = await Promise.all([calls[1], calls[2]])
+    expect(early).toEqual([TEXT_SESSION_INVALID, TEXT_SESSION_INVALID])
+
+    expect(t.ui.modals).toHaveLength(1)
+    expect(t.ui.modals[0].content).toBe(TEXT_EXPIRED_MODAL)
+    expect(t.ui.loading).toBeNull()
+    expect(getToken()).toBeFalsy()
+    expect(useStore().userInfo).toEqual({})
+    expect(useStore().userApps).toEqual([])
+    expect(t.store.has('userInfo')).toBe(false)
+
+    release({ confirm: false, cancel: true })
+    await expect(calls[0]).resolves.toBe(TEXT_SESSION_INVALID)
+    expect(t.ui.modals).toHaveLength(1)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['confirmed', { confirm: true, cancel: false }, 1, false],
+    ['cancelled', { confirm: false, cancel: true }, 0, true],
+  ])('modal %s', async (_name, answer, logins, stillHidden) => {
+    vi.useFakeTimers()
+    const t = useTesting()
+    signIn()
+    platform.nav.hideTabBar()
+    t.ui.answerModal = () => answer
+    t.respond = () => json({ code: 401 })
+
+    await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(vi.mocked($login)).toHaveBeenCalledTimes(logins)
+    vi.advanceTimersByTime(999)
+    expect(t.stack.ui.tabBarHidden).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(t.stack.ui.tabBarHidden).toBe(stillHidden)
+  })
+
+  it('a later 401 opens the modal again once the first has closed', async () => {
+    const t = useTesting()
+    t.ui.answerModal = () => ({ confirm: false, cancel: true })
+    t.respond = () => json({ code: 401 })
+    await expect(http.get('/app/a')).rejects.toBe(TEXT_SESSION_INVALID)
+    await expect(http.get('/app/b')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(t.ui.modals).toHaveLength(2)
+  })
+})
+
+describe('transport failures', () => {
+  it.each<[string, string, string, 'resolve' | 'reject', string | undefined]>([
+    ['refused connection', '/app/menu/getMenuByType', 'request:fail Failed to connect', 'reject', TEXT_CHECK_NETWORK],
+    ['data connection not allowed', '/app/menu/getMenuByType', 'request:fail 不允许数据连接', 'reject', TEXT_CHECK_NETWORK],
+    ['refused tracking call', '/app/track', 'request:fail Failed to connect', 'reject', TEXT_CHECK_NETWORK],
+    ['tracking call timed out', '/app/track', 'request:fail timeout', 'resolve', undefined],
+    ['other call timed out', '/app/menu/getMenuByType', 'request:fail timeout', 'reject', TEXT_TIMEOUT],
+    ['other failure', '/app/menu/getMenuByType', 'request:fail abort', 'reject', TEXT_TIMEOUT],
+  ])('%s', async (_name, path, errMsg, outcome, toast) => {
+    const t = useTesting()
+    platform.ui.showLoading({ title: '加载中' })
+    const failure: RequestFailure = { errMsg }
+    t.respond = () => failure
+    const call = http.post(path, { event: 'x' })
+    if (outcome === 'resolve') await expect(call).resolves.toBeUndefined()
+    else await expect(call).rejects.toBe(failure)
+    expect(t.ui.loading).toBeNull()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+  })
+})
