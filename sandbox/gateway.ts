@@ -1,0 +1,692 @@
+// The backend API under /citizen-card-gateway, answered from the in-memory state.
+// Every answer is HTTP 200 with the envelope {code, msg, data | rows and total}, as the
+// operator's gateway does; a missing or unknown token on a signed-in path is body code 401.
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { randomBytes } from 'node:crypto'
+import { formatTime, hashPassword, messageId, type Rec, type SandboxState, type SandboxUser } from './state'
+import { sniffPicture } from './pictures'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const MAX_JSON_BYTES = 8 * 1024 * 1024
+
+const PHONE_RE = /^1[3-9]\d{9}$/
+const CODE_TYPES = ['1', '2', '3', '4', '5', '6', '7']
+/** code types for numbers that must not have an account yet (registration, new number) */
+const FOR_NEW_NUMBERS = ['1', '4']
+/** code types for numbers that must have one (password reset, old number, deletion, pay password) */
+const FOR_ACCOUNTS = ['3', '5', '6', '7']
+
+export const TEXT_UNAUTHORIZED = '登录状态已过期，请重新登录'
+
+type Handler = (c: Context, user: SandboxUser) => Response | Promise<Response>
+type OptionalHandler = (c: Context, user: SandboxUser | undefined) => Response | Promise<Response>
+
+function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+function ok(c: Context, extra: Rec = {}, msg = '操作成功'): Response {
+  return c.json({ code: 200, msg, ...extra })
+}
+
+function fail(c: Context, msg: string, code = 500): Response {
+  return c.json({ code, msg })
+}
+
+function bearer(c: Context): string | undefined {
+  const h = c.req.header('Authorization') ?? ''
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
+  return m ? m[1] : undefined
+}
+
+/** the JSON body as a record; an empty body is an empty record, anything else that is not a record is null */
+async function readBody(c: Context): Promise<Rec | null> {
+  const raw = await c.req.text()
+  if (!raw.trim()) return {}
+  try {
+    const v: unknown = JSON.parse(raw)
+    return isRec(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+function intParam(v: unknown, min: number, max: number, fallback: number): number {
+  const n = Number(v)
+  if (v === undefined || v === null || v === '' || !Number.isInteger(n)) return fallback
+  return Math.min(max, Math.max(min, n))
+}
+
+function page<T>(list: T[], pageNum: unknown, pageSize: unknown): { rows: T[]; total: number } {
+  const size = intParam(pageSize, 1, 100, 10)
+  const num = intParam(pageNum, 1, 100_000, 1)
+  return { rows: list.slice((num - 1) * size, num * size), total: list.length }
+}
+
+function copy<T>(v: T): T {
+  return structuredClone(v)
+}
+
+/** metres between two positions (haversine); close enough for a city */
+export function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.sqrt(a))
+}
+
+export function createGateway(state: SandboxState): Hono {
+  const api = new Hono()
+
+  const userOf = (c: Context) => state.userOfToken(bearer(c))
+  const signedIn =
+    (h: Handler) =>
+    (c: Context): Response | Promise<Response> => {
+      const user = userOf(c)
+      return user ? h(c, user) : fail(c, TEXT_UNAUTHORIZED, 401)
+    }
+  /** public paths that answer more to a signed-in user; an unknown token counts as signed out */
+  const maybeSignedIn =
+    (h: OptionalHandler) =>
+    (c: Context): Response | Promise<Response> =>
+      h(c, userOf(c))
+  const withBody =
+    (h: (c: Context, body: Rec, user: SandboxUser) => Response | Promise<Response>): Handler =>
+    async (c, user) => {
+      const body = await readBody(c)
+      return body ? h(c, body, user) : fail(c, '请求参数格式错误', 400)
+    }
+  const publicWithBody =
+    (h: (c: Context, body: Rec) => Response | Promise<Response>) =>
+    async (c: Context): Promise<Response> => {
+      const body = await readBody(c)
+      return body ? h(c, body) : fail(c, '请求参数格式错误', 400)
+    }
+
+  api.use('*', async (c, next) => {
+    if (c.req.path.endsWith('/file/upload')) return next()
+    return bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (cc) => fail(cc, '请求内容过大', 413) })(c, next)
+  })
+
+  /* ---------- sign-in and account ---------- */
+
+  function loginResult(user: SandboxUser, deviceId: string): Rec {
+    // a device the account has not used asks for the face check first, when the account wants that
+    const newDevice = user.deviceCheck && !user.knownDevices.includes(deviceId)
+    if (!user.deviceCheck && deviceId && !user.knownDevices.includes(deviceId)) user.knownDevices.push(deviceId)
+    return {
+      access_token: state.openSession(user, deviceId),
+      expires_in: 720,
+      create_time: user.createTime,
+      faceFlag: newDevice,
+      enabledSignUp: user.enabledSignUp,
+      signUpId: user.enabledSignUp === '1' ? 'SU' + String(user.userId).padStart(8, '0') : '',
+    }
+  }
+
+  /** the answer for a code that did not check out, or undefined when it did */
+  function codeProblem(c: Context, phone: string, codeType: string, typed: unknown): Response | undefined {
+    const code = text(typed)
+    if (!/^\d{6}$/.test(code)) return fail(c, '验证码错误')
+    switch (state.useCode(phone, codeType, code)) {
+      case 'ok':
+        return undefined
+      case 'none':
+        return fail(c, '请先获取验证码')
+      case 'expired':
+        return fail(c, '验证码已过期，请重新获取')
+      default:
+        return fail(c, '验证码错误')
+    }
+  }
+
+  api.post(
+    '/app/appuser/api/sendVerificationCode',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      const codeType = text(body.codeType)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      if (!CODE_TYPES.includes(codeType)) return fail(c, '验证码类型不正确')
+      const registered = state.userByPhone(phone) !== undefined
+      if (FOR_NEW_NUMBERS.includes(codeType) && registered) {
+        return fail(c, codeType === '1' ? '该手机号已注册，请直接登录' : '该手机号已被其他账号使用')
+      }
+      if (FOR_ACCOUNTS.includes(codeType) && !registered) return fail(c, '该手机号尚未注册')
+      state.issueCode(phone, codeType)
+      return ok(c, {}, '验证码已发送')
+    }),
+  )
+
+  api.post(
+    '/auth/app/loginByCode',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      const problem = codeProblem(c, phone, '2', body.validateCode)
+      if (problem) return problem
+      // an unknown number gets its account on the way
+      const user = state.userByPhone(phone) ?? state.addUser({ phoneNumber: phone, userLv: 1 })
+      return ok(c, { data: loginResult(user, text(body.deviceId)) }, '登录成功')
+    }),
+  )
+
+  api.post(
+    '/auth/app/registerAppUser',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      if (state.userByPhone(phone)) return fail(c, '该手机号已注册，请直接登录')
+      const password = typeof body.password === 'string' ? body.password : ''
+      if (password.length < 8 || password.length > 64) return fail(c, '密码需为8-16位数字、大小写字母、符号组合')
+      const problem = codeProblem(c, phone, '1', body.validateCode)
+      if (problem) return problem
+      const user = state.addUser({ phoneNumber: phone, userLv: 1 })
+      user.passwordHash = hashPassword(password)
+      return ok(c, { data: loginResult(user, text(body.deviceId)) }, '注册成功')
+    }),
+  )
+
+  // Password sign-in, password change and pay-password change take the password RSA-encrypted
+  // (PKCS#1 v1.5, Base64). They come with the sandbox key pair: decrypt with node-forge, then
+  // checkPassword() against passwordHash. Until then they answer that the road is closed.
+  const passwordRoadClosed = (c: Context) => fail(c, '暂不支持密码方式，请使用短信验证码')
+  api.post('/auth/app/loginByPassword', passwordRoadClosed)
+  api.post('/auth/app/changePwd', passwordRoadClosed)
+  api.post('/auth/app/changePayPwd', passwordRoadClosed)
+  // One-tap sign-in needs the carrier and the cloud function, which a browser does not have.
+  api.post('/auth/app/loginByOneButton', (c) => fail(c, '本机号码一键登录暂不可用，请使用其他手机号码登录'))
+
+  api.delete('/auth/app/logout', (c) => {
+    const token = bearer(c)
+    if (token) state.sessions.delete(token)
+    return ok(c, {}, '退出成功')
+  })
+
+  api.post('/auth/app/oneButtonSwitch', (c) => ok(c, { data: true }))
+
+  api.post('/app/appuser/checkToken', signedIn((c) => ok(c)))
+
+  api.get(
+    '/app/myInfo/getMyInfo',
+    signedIn((c, u) =>
+      ok(c, {
+        data: {
+          userId: u.userId,
+          userLv: u.userLv,
+          phoneNumber: u.phoneNumber,
+          userName: u.userName,
+          avatar: u.avatar,
+          info: u.info,
+          rebindFlag: u.rebindFlag,
+          createTime: u.createTime,
+          enabledSignUp: u.enabledSignUp,
+        },
+      }),
+    ),
+  )
+
+  api.post(
+    '/auth/app/changePhoneNumber',
+    signedIn(
+      withBody((c, body, user) => {
+        if (text(body.phoneNumberOld) !== user.phoneNumber) return fail(c, '原手机号不正确')
+        const phone = text(body.phoneNumberNew)
+        if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+        if (phone === user.phoneNumber) return fail(c, '新手机号不能与原手机号相同')
+        if (state.userByPhone(phone)) return fail(c, '该手机号已被其他账号使用')
+        const problem = codeProblem(c, phone, '4', body.phoneNumberNewValidateCode)
+        if (problem) return problem
+        user.phoneNumber = phone
+        return ok(c, {}, '修改成功')
+      }),
+    ),
+  )
+
+  api.post(
+    '/auth/app/logOff',
+    signedIn(
+      withBody((c, body, user) => {
+        const problem = codeProblem(c, user.phoneNumber, '6', body.validateCode)
+        if (problem) return problem
+        state.removeUser(user)
+        return ok(c, {}, '注销成功')
+      }),
+    ),
+  )
+
+  api.post(
+    '/app/appuser/api/updateAvatar',
+    signedIn(
+      withBody((c, body, user) => {
+        const avatar = text(body.avatar)
+        if (!/^\d{2}$/.test(avatar) || Number(avatar) > 27) return fail(c, '头像不存在')
+        user.avatar = avatar
+        return ok(c)
+      }),
+    ),
+  )
+
+  const inviterOf = (code: string) => state.fixtures.inviters.find((i) => text(i.invitationCode) === code)
+
+  api.get(
+    '/app/appuser/queryInvitationByCode',
+    signedIn((c) => ok(c, { data: copy(inviterOf(text(c.req.query('invitationCode'))) ?? {}) })),
+  )
+
+  api.post(
+    '/app/appuser/saveInvitationInfo',
+    signedIn(
+      withBody((c, body, user) => {
+        if (user.invitationCode) return fail(c, '已绑定邀请人，不可更改')
+        const inviter = inviterOf(text(body.invitationCode))
+        if (!inviter) return fail(c, '邀请码不存在')
+        user.invitationCode = text(inviter.invitationCode)
+        return ok(c, { data: true })
+      }),
+    ),
+  )
+
+  api.post(
+    '/app/appuser/showUserInviter',
+    signedIn((c, user) => {
+      const inviter = user.invitationCode ? inviterOf(user.invitationCode) : undefined
+      return ok(c, { data: copy(inviter ?? { invitationCode: '', invitationName: '' }) })
+    }),
+  )
+
+  /* ---------- menus, banners, goods, start advertisements, search ---------- */
+
+  const menus = () => state.fixtures.menus
+
+  api.get('/app/menu/getMenuByType', (c) => ok(c, { data: copy(menus().groups) }))
+
+  api.post(
+    '/app/menu/getMenuByLocation',
+    publicWithBody((c, body) => ok(c, { data: copy(menus().locations[text(body.location)] ?? []) })),
+  )
+
+  function userMenu(user: SandboxUser | undefined): Rec[] {
+    const ids = user?.userMenuIds ?? menus().userMenu
+    return ids
+      .map((id) => state.catalogueMenu(id))
+      .filter((m): m is Rec => m !== undefined)
+      .map((m, i) => ({ ...copy(m), umSort: i + 1 }))
+  }
+
+  api.get(
+    '/app/menu/getUserMenu',
+    maybeSignedIn((c, user) => {
+      const rows = userMenu(user)
+      return ok(c, { rows, total: rows.length })
+    }),
+  )
+
+  api.post(
+    '/app/userMenu',
+    signedIn(
+      withBody((c, body, user) => {
+        if (!Array.isArray(body.userMenuList)) return fail(c, '请选择首页应用')
+        const ids: number[] = []
+        for (const m of body.userMenuList) {
+          const menu = isRec(m) ? state.catalogueMenu(m.menuId) : undefined
+          if (!menu) return fail(c, '应用不存在或已下线')
+          const id = Number(menu.menuId)
+          if (!ids.includes(id)) ids.push(id)
+        }
+        user.userMenuIds = ids
+        return ok(c)
+      }),
+    ),
+  )
+
+  api.post(
+    '/app/banner/getBannerByType',
+    publicWithBody((c, body) => ok(c, { data: copy(state.fixtures.banners.types[text(body.type)] ?? []) })),
+  )
+
+  api.get('/app/topbanner/list', (c) => {
+    const rows = copy(state.fixtures.banners.top)
+    return ok(c, { rows, total: rows.length })
+  })
+
+  api.get('/app/goods/getGoodsByType', (c) => {
+    const q = c.req.query()
+    const list = state.fixtures.goods[text(q.goodsType)] ?? []
+    return ok(c, copy(page(list, q.pageNum, q.pageSize)))
+  })
+
+  api.get('/app/adv/list', (c) => {
+    const rows = copy(state.fixtures.splash)
+    return ok(c, { rows, total: rows.length })
+  })
+
+  api.post(
+    '/app/configure/listUrl',
+    publicWithBody((c, body) => {
+      const scanned = text(body.url)
+      if (!scanned) return fail(c, '二维码内容为空')
+      const hit =
+        state.fixtures.scan.find((s) => typeof s.code === 'string' && s.code === scanned) ??
+        state.fixtures.scan.find((s) => typeof s.prefix === 'string' && s.prefix !== '' && scanned.startsWith(s.prefix))
+      // only configured codes open something: an unknown address is not handed on
+      if (!hit) return fail(c, '暂不支持该二维码')
+      // a prefix entry without its own redirect opens the scanned address itself
+      const { code: _code, prefix: _prefix, ...redirect } = copy(hit)
+      return ok(c, { data: { redirect: scanned, auth: '0', statusFlag: '0', addToken: 'N', ...redirect } })
+    }),
+  )
+
+  api.get('/app/menu/hotSearch', (c) => {
+    const data = menus()
+      .hotSearch.map((id) => state.catalogueMenu(id))
+      .filter((m) => m !== undefined)
+    return ok(c, { data: copy(data) })
+  })
+
+  function messageText(m: Rec): string {
+    const body = Array.isArray(m.keywordBody)
+      ? m.keywordBody.map((k) => (isRec(k) && isRec(k.value) ? text(k.value.value) : '')).join(' ')
+      : ''
+    return [m.title, m.msgTitle, m.msgScene, m.msgContent].map(text).join(' ') + ' ' + body
+  }
+
+  function userMessages(user: SandboxUser): Rec[] {
+    return state.fixtures.messages.map((m) => ({ ...copy(m), readFlag: user.readMessages.has(messageId(m)) ? 1 : 0 }))
+  }
+
+  api.post(
+    '/app/menu/search',
+    maybeSignedIn(async (c, user) => {
+      const body = await readBody(c)
+      if (!body) return fail(c, '请求参数格式错误', 400)
+      const word = text(body.name)
+      if (!word) return ok(c, { data: [] })
+      const services = menus()
+        .groups.flatMap((g) => g.menuList)
+        .filter((m, i, all) => text(m.menuName).includes(word) && all.findIndex((x) => x.menuId === m.menuId) === i)
+      const messages = user ? userMessages(user).filter((m) => messageText(m).includes(word)) : []
+      return ok(c, {
+        data: [
+          { name: '服务', type: 1, list: copy(services) },
+          { name: '消息', type: 2, list: messages },
+        ],
+      })
+    }),
+  )
+
+  const reply = (c: Context) => {
+    const question = (c.req.query('input') ?? '').trim()
+    if (!question) return fail(c, '请输入您的问题')
+    const { rules, fallback } = state.fixtures.reply
+    const rule = rules.find((r) => r.keywords.some((k) => question.includes(k) || question === k))
+    const hit = rule ?? fallback
+    return ok(c, { data: { answer: hit.answer, typeList: copy(hit.typeList ?? []) } })
+  }
+  api.get('/app/api/reply/', reply)
+  api.get('/app/api/reply', reply)
+
+  /* ---------- notices and messages ---------- */
+
+  api.get('/app/message/menuAnnouncement', (c) => {
+    const rows = copy(state.fixtures.notices.public)
+    return ok(c, { rows, total: rows.length })
+  })
+
+  api.get(
+    '/app/message/myAnnouncement',
+    signedIn((c) => {
+      const rows = copy(state.fixtures.notices.user)
+      return ok(c, { rows, total: rows.length })
+    }),
+  )
+
+  api.get(
+    '/app/message/newAllMessage',
+    signedIn((c, user) => {
+      // the newest message of each scene (the fixture lists newest first), with the scene's unread count
+      const all = userMessages(user)
+      const rows: Rec[] = []
+      for (const m of all) {
+        if (rows.some((r) => r.msgScene === m.msgScene)) continue
+        const unReadCount = all.filter((x) => x.msgScene === m.msgScene && x.readFlag === 0).length
+        rows.push({ ...m, unReadCount })
+      }
+      return ok(c, { rows, total: rows.length })
+    }),
+  )
+
+  api.get(
+    '/app/message/allMessage',
+    signedIn((c, user) => ok(c, page(userMessages(user), c.req.query('pageNum'), c.req.query('pageSize')))),
+  )
+
+  api.post(
+    '/app/message/getOldMessages',
+    signedIn(
+      withBody((c, body, user) => {
+        const scene = text(body.msgScene)
+        const type = text(body.msgType)
+        const list = userMessages(user).filter(
+          (m) => text(m.msgScene) === scene && (type === '' || type === '0' || text(m.msgType) === type),
+        )
+        return ok(c, page(list, body.pageNum ?? c.req.query('pageNum'), body.pageSize ?? c.req.query('pageSize')))
+      }),
+    ),
+  )
+
+  api.get(
+    '/app/message/getReadStatus',
+    signedIn((c, user) => {
+      const types: string[] = []
+      for (const m of userMessages(user)) {
+        const t = text(m.msgType)
+        if (m.readFlag === 0 && t && !types.includes(t)) types.push(t)
+      }
+      return ok(c, { rows: [types.map((msgType) => ({ msgType })), []], total: types.length })
+    }),
+  )
+
+  api.post(
+    '/app/message/readMessage',
+    signedIn(
+      withBody((c, body, user) => {
+        const id = text(body.msgId)
+        if (!id || id === '0') return fail(c, '消息不存在')
+        const hit = state.fixtures.messages.filter((m) => messageId(m) === id || text(m.uamsgId) === id)
+        if (hit.length === 0) return fail(c, '消息不存在')
+        for (const m of hit) user.readMessages.add(messageId(m))
+        return ok(c)
+      }),
+    ),
+  )
+
+  api.post(
+    '/app-api/voiceMessages/queryUserVoiceMessage',
+    // signed out (the poll goes on after a sign-out) there is simply nothing to play
+    maybeSignedIn((c, user) => ok(c, { data: { userVoiceMessages: copy(user?.voiceMessages ?? []) } })),
+  )
+
+  /* ---------- coupons ---------- */
+
+  api.get(
+    '/app/coupon/query',
+    signedIn((c, user) => {
+      const q = c.req.query()
+      const kind = text(q.operationType) || '0'
+      const list = user.coupons.filter((x) => text(x.operationType) === kind)
+      return ok(c, copy(page(list, q.pageNum, q.pageSize)))
+    }),
+  )
+
+  api.get(
+    '/app/coupon/holdCoupon',
+    signedIn((c, user) => {
+      const codeNo = text(c.req.query('codeNo'))
+      const offer = state.fixtures.coupons.codes.find((x) => text(x.codeNo) === codeNo)
+      if (!offer) return fail(c, '优惠券不存在或已过期')
+      if (user.coupons.some((x) => text(x.codeNo) === codeNo)) return fail(c, '您已领取过该优惠券')
+      const left = Number(offer.stock ?? 0)
+      if (left <= 0) return fail(c, '优惠券已被领完')
+      offer.stock = left - 1
+      const now = new Date(state.now())
+      const days = Number(offer.validDays ?? 30)
+      const { stock: _s, validDays: _d, ...fields } = copy(offer)
+      user.coupons.unshift({
+        ...fields,
+        couponId: state.newRecordId(),
+        operationType: '0',
+        startTime: formatTime(now),
+        endTime: formatTime(new Date(now.getTime() + days * 86_400_000)),
+      })
+      return ok(c, {}, '领取成功')
+    }),
+  )
+
+  /* ---------- card wallet ---------- */
+
+  const cardOf = (user: SandboxUser, id: unknown) => user.cards.find((x) => text(x.cardId) === text(id))
+  const pictureUrl = (v: unknown) => (typeof v === 'string' && /^https?:\/\//.test(v) ? v : '')
+
+  api.get(
+    '/app/card/list',
+    signedIn((c, user) => {
+      const rows = user.cards.map(({ cardFrontImg: _f, cardBackImg: _b, ...card }) => copy(card))
+      return ok(c, { rows, total: rows.length })
+    }),
+  )
+
+  api.post(
+    '/app/card/add',
+    signedIn(
+      withBody((c, body, user) => {
+        const cardType = Number(body.cardType)
+        if (cardType !== 3 && cardType !== 4) return fail(c, '证件类型不正确')
+        if (user.cards.some((x) => Number(x.cardType) === cardType)) return fail(c, '该证件已添加，请勿重复添加')
+        const front = pictureUrl(body.cardFrontImg)
+        const back = pictureUrl(body.cardBackImg)
+        if (!front || !back) return fail(c, '请上传证件正反面照片')
+        user.cards.push({ cardId: state.newRecordId(), cardType, status: 0, cardFrontImg: front, cardBackImg: back })
+        return ok(c)
+      }),
+    ),
+  )
+
+  api.post(
+    '/app/card/update',
+    signedIn(
+      withBody((c, body, user) => {
+        const card = cardOf(user, body.cardId)
+        if (!card) return fail(c, '证件不存在')
+        const front = pictureUrl(body.cardFrontImg)
+        const back = pictureUrl(body.cardBackImg)
+        if (!front || !back) return fail(c, '请上传证件正反面照片')
+        Object.assign(card, { status: 0, cardFrontImg: front, cardBackImg: back })
+        return ok(c)
+      }),
+    ),
+  )
+
+  api.get(
+    '/app/card/:id',
+    signedIn((c, user) => {
+      const card = cardOf(user, c.req.param('id'))
+      if (!card) return fail(c, '证件不存在')
+      return ok(c, { data: { cardFrontImg: card.cardFrontImg, cardBackImg: card.cardBackImg } })
+    }),
+  )
+
+  /* ---------- feedback, outlets, tracking, dictionary, upload ---------- */
+
+  api.post(
+    '/app/advise/addAdvise',
+    signedIn(
+      withBody((c, body, user) => {
+        const typeValue = text(body.problemType)
+        const type = (state.fixtures.dict.feedback_type ?? []).find((d) => text(d.dictValue) === typeValue)
+        if (!type) return fail(c, '请选择问题类型')
+        const advise = typeof body.userAdvise === 'string' ? body.userAdvise.trim() : ''
+        if (!advise) return fail(c, '请填写反馈内容')
+        if ([...advise].length > 500) return fail(c, '反馈内容不能超过500字')
+        const images = Array.isArray(body.appUserAdviseImage) ? body.appUserAdviseImage : []
+        if (images.length > 3 || images.some((u) => !pictureUrl(u))) return fail(c, '图片最多上传3张')
+        user.advise.unshift({
+          adviseId: state.newRecordId(),
+          problemType: typeValue,
+          problemTypeName: text(type.dictLabel),
+          problemBackType: '1',
+          userAdvise: advise,
+          appUserAdviseImage: images,
+          startTime: formatTime(new Date(state.now())),
+          problemBack: '',
+        })
+        return ok(c, {}, '提交成功')
+      }),
+    ),
+  )
+
+  api.get(
+    '/app/advise/list',
+    signedIn((c, user) => ok(c, { rows: copy(user.advise), total: user.advise.length })),
+  )
+
+  api.get('/app/outlets/distList', (c) => {
+    const q = c.req.query()
+    const lat = Number(q.latitude)
+    const lng = Number(q.longitude)
+    if (!q.latitude || !q.longitude || !Number.isFinite(lat) || !Number.isFinite(lng)) return fail(c, '请提供当前位置')
+    const within = intParam(q.distance, 1, 100_000, 5000)
+    const name = (q.queryName ?? '').trim()
+    const list = state.fixtures.outlets
+      .filter((o) => !name || text(o.bankName).includes(name) || text(o.bankAddr).includes(name))
+      .map((o) => ({ outlet: o, dist: Math.round(distance(lng, lat, Number(o.bankLongitude), Number(o.bankLatitude))) }))
+      .filter((x) => x.dist <= within)
+      .sort((a, b) => a.dist - b.dist)
+      .map((x) => ({ ...copy(x.outlet), dist: x.dist }))
+    return ok(c, page(list, q.pageNum, q.pageSize))
+  })
+
+  api.post(
+    '/app/track',
+    maybeSignedIn(async (c, user) => {
+      const body = await readBody(c)
+      if (!body) return fail(c, '请求参数格式错误', 400)
+      state.track.push({ at: formatTime(new Date(state.now())), userId: user?.userId ?? null, event: body })
+      return ok(c)
+    }),
+  )
+
+  api.get('/system/dict/data/type/:type', (c) => ok(c, { data: copy(state.fixtures.dict[c.req.param('type')] ?? []) }))
+
+  api.post(
+    '/file/upload',
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: (c) => fail(c, '文件大小不能超过10MB') }),
+    signedIn(async (c) => {
+      let form: Record<string, unknown>
+      try {
+        form = await c.req.parseBody()
+      } catch {
+        return fail(c, '请选择要上传的文件')
+      }
+      const file = form.file
+      if (!(file instanceof File)) return fail(c, '请选择要上传的文件')
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      // only plain pictures: whatever is kept here is served again from the app's own origin
+      const type = sniffPicture(bytes)
+      if (!type) return fail(c, '仅支持上传图片文件')
+      const id = randomBytes(16).toString('hex')
+      state.uploads.set(id, { bytes, type })
+      return ok(c, { data: { url: `${state.origins.app}/uploads/${id}`, name: file.name } }, '上传成功')
+    }),
+  )
+
+  // Identity, face, pay-password, citizen-card and scan-to-pay operations come later.
+  api.all('*', (c) => c.json({ code: 404, msg: '请求地址不存在' }, 404))
+
+  return api
+}

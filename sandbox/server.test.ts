@@ -1,0 +1,345 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { createSandbox, DEFAULT_AMAP_KEY, type Sandbox } from './server'
+import { BROKEN_BODY } from './faults'
+import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
+
+const GW = '/citizen-card-gateway'
+const NEW_PHONE = '13912345678'
+
+type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let sb: Sandbox
+let clock: number
+
+beforeEach(() => {
+  clock = new Date('2024-06-01T10:00:00').getTime()
+  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
+})
+
+async function call(method: string, path: string, opts: { body?: unknown; token?: string } = {}): Promise<Response> {
+  const headers: Record<string, string> = {}
+  if (opts.body !== undefined) headers['Content-Type'] = 'application/json;charset=utf-8'
+  if (opts.token) headers.Authorization = 'Bearer ' + opts.token
+  return sb.app.request(path, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+  })
+}
+
+async function json(method: string, path: string, opts: { body?: unknown; token?: string } = {}): Promise<Json> {
+  const res = await call(method, path, opts)
+  return (await res.json()) as Json
+}
+
+const sendCode = (phoneNumber: string, codeType = '2') =>
+  json('POST', GW + '/app/appuser/api/sendVerificationCode', { body: { phoneNumber, codeType } })
+
+async function smsCode(phone: string): Promise<string> {
+  const r = await json('GET', '/__sandbox/sms?phone=' + phone)
+  return r.code as string
+}
+
+const loginByCode = (phoneNumber: string, validateCode: string, deviceId = 'dev-1') =>
+  json('POST', GW + '/auth/app/loginByCode', {
+    body: { push_clientid: '', phoneNumber, validateCode, deviceId, osName: 'android', loginIp: '127.0.0.1' },
+  })
+
+async function signIn(phone: string, deviceId = 'dev-1'): Promise<Json> {
+  await sendCode(phone)
+  return loginByCode(phone, await smsCode(phone), deviceId)
+}
+
+describe('SMS-code sign-in', () => {
+  it('sends a code, signs a new number in as a level-1 account, and serves its record to its token only', async () => {
+    expect((await call('GET', '/__sandbox/sms?phone=' + NEW_PHONE)).status).toBe(404)
+    expect(await sendCode(NEW_PHONE)).toMatchObject({ code: 200 })
+    const code = await smsCode(NEW_PHONE)
+    expect(code).toMatch(/^\d{6}$/)
+
+    const login = await loginByCode(NEW_PHONE, code)
+    expect(login.code).toBe(200)
+    const result = login.data as Json
+    expect(result.access_token).toEqual(expect.any(String))
+    expect(result.faceFlag).toBe(false)
+    expect(result.enabledSignUp).toBe('0')
+    // a fresh account: created now, which the app reads as new
+    expect(result.create_time).toBe('2024-06-01 10:00:00')
+
+    const me = await json('GET', GW + '/app/myInfo/getMyInfo', { token: result.access_token })
+    expect(me).toMatchObject({ code: 200, data: { userLv: 1, phoneNumber: NEW_PHONE, userName: '', avatar: '', rebindFlag: 0 } })
+    expect(me.data.info).toEqual(expect.any(String))
+
+    for (const token of [undefined, 'not-a-session']) {
+      const r = await call('GET', GW + '/app/myInfo/getMyInfo', { token })
+      expect(r.status).toBe(200)
+      expect(await r.json()).toMatchObject({ code: 401, msg: expect.any(String) })
+    }
+
+    // sign-out ends the session
+    expect(await json('DELETE', GW + '/auth/app/logout', { token: result.access_token })).toMatchObject({ code: 200 })
+    expect(await json('POST', GW + '/app/appuser/checkToken', { token: result.access_token })).toMatchObject({ code: 401 })
+  })
+
+  it('signs an existing account in with its own record and creation time', async () => {
+    const login = await signIn('13800000003')
+    expect(login.data).toMatchObject({ create_time: '2022-11-02 08:15:00', enabledSignUp: '1', faceFlag: false })
+    const me = await json('GET', GW + '/app/myInfo/getMyInfo', { token: login.data.access_token })
+    expect(me.data).toMatchObject({ userLv: 3, userName: '李明远', avatar: '12' })
+    expect(sb.state.users.filter((u) => u.phoneNumber === '13800000003')).toHaveLength(1)
+  })
+
+  it('asks for the new-device face check only for a device the account has not used', async () => {
+    const phone = '13800000005' // its fixture turns the device check on
+    expect((await signIn(phone, 'phone-a')).data.faceFlag).toBe(true)
+    sb.state.userByPhone(phone)!.knownDevices.push('phone-a')
+    expect((await signIn(phone, 'phone-a')).data.faceFlag).toBe(false)
+  })
+
+  it.each([
+    ['a short number', { phoneNumber: '1391234567', codeType: '2' }],
+    ['a number with letters', { phoneNumber: '1391234567a', codeType: '2' }],
+    ['a number not starting with 1', { phoneNumber: '23912345678', codeType: '2' }],
+    ['an unknown code type', { phoneNumber: NEW_PHONE, codeType: '9' }],
+    ['registration of a registered number', { phoneNumber: '13800000001', codeType: '1' }],
+    ['account deletion for an unknown number', { phoneNumber: NEW_PHONE, codeType: '6' }],
+  ])('refuses to send a code for %s', async (_case, body) => {
+    const r = await json('POST', GW + '/app/appuser/api/sendVerificationCode', { body })
+    expect(r.code).toBe(500)
+    expect(r.msg).toEqual(expect.any(String))
+    expect(sb.state.lastSms.size).toBe(0)
+  })
+
+  it('takes a code once, for its own purpose, and drops it after too many wrong tries or when it is old', async () => {
+    await sendCode(NEW_PHONE)
+    const code = await smsCode(NEW_PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect((await loginByCode(NEW_PHONE, wrong)).code).toBe(500)
+    expect((await loginByCode(NEW_PHONE, code)).code).toBe(200)
+    expect((await loginByCode(NEW_PHONE, code)).code).toBe(500) // used up
+
+    // a registration code does not sign in
+    await sendCode('13900000009', '1')
+    expect((await loginByCode('13900000009', await smsCode('13900000009'))).code).toBe(500)
+
+    await sendCode(NEW_PHONE)
+    const second = await smsCode(NEW_PHONE)
+    for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) expect((await loginByCode(NEW_PHONE, wrong)).code).toBe(500)
+    expect((await loginByCode(NEW_PHONE, second)).code).toBe(500) // guessing burnt it
+
+    await sendCode(NEW_PHONE)
+    const third = await smsCode(NEW_PHONE)
+    clock += SMS_CODE_TTL_MS + 1
+    const late = await loginByCode(NEW_PHONE, third)
+    expect(late.code).toBe(500)
+    expect(late.msg).toContain('过期')
+  })
+})
+
+describe('fault switch', () => {
+  const PATH = '/app/menu/getUserMenu'
+  const fault = (body: Json) => call('POST', '/__sandbox/fault', { body })
+
+  it.each([
+    ['an envelope code', { code: 5002 }, 200, { code: 5002 }],
+    ['an envelope code with its message', { code: 500, msg: '' }, 200, { code: 500, msg: '' }],
+    ['an HTTP status', { status: 502 }, 502, { code: 502 }],
+    ['a full path', { path: GW + PATH, code: 333 }, 200, { code: 333 }],
+    ['a path prefix', { path: '/app/menu/*', code: 333 }, 200, { code: 333 }],
+  ])('answers %s', async (_case, spec, status, body) => {
+    expect((await fault({ path: PATH, ...spec })).status).toBe(200)
+    const r = await call('GET', GW + PATH)
+    expect(r.status).toBe(status)
+    expect(await r.json()).toMatchObject(body)
+  })
+
+  it('answers a broken body for `times` requests, then the real answer', async () => {
+    await fault({ path: PATH, broken: true, times: 2 })
+    for (let i = 0; i < 2; i++) {
+      const r = await call('GET', GW + PATH)
+      expect(await r.text()).toBe(BROKEN_BODY)
+    }
+    expect(() => JSON.parse(BROKEN_BODY)).toThrow()
+    expect(await json('GET', GW + PATH)).toMatchObject({ code: 200, rows: expect.any(Array) })
+    expect(sb.state.faults).toHaveLength(0)
+  })
+
+  it('keeps a fault without `times` until it is cleared, and leaves other paths and the switches alone', async () => {
+    await fault({ path: PATH, code: 5002 })
+    for (let i = 0; i < 3; i++) expect((await json('GET', GW + PATH)).code).toBe(5002)
+    expect((await json('GET', GW + '/app/topbanner/list')).code).toBe(200)
+    await fault({ path: '/__sandbox/track*', code: 5002 })
+    expect((await call('GET', '/__sandbox/track')).status).toBe(200)
+    expect((await call('DELETE', '/__sandbox/fault')).status).toBe(200)
+    expect((await json('GET', GW + PATH)).code).toBe(200)
+  })
+
+  it('delays the real answer', async () => {
+    await fault({ path: PATH, delay: 60, times: 1 })
+    const t0 = Date.now()
+    expect((await json('GET', GW + PATH)).code).toBe(200)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(55)
+  })
+
+  it.each([
+    [{ code: 500 }],
+    [{ path: 'app/menu', code: 500 }],
+    [{ path: PATH, status: 99 }],
+    [{ path: PATH, times: 0 }],
+    [{ path: PATH, delay: -1 }],
+  ])('refuses a malformed fault %j', async (body) => {
+    expect((await fault(body)).status).toBe(400)
+    expect(sb.state.faults).toHaveLength(0)
+  })
+
+  describe('on a real connection', () => {
+    let server: ServerType
+    let base: string
+    beforeEach(async () => {
+      await new Promise<void>((done) => {
+        server = serve({ fetch: sb.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done())
+      })
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    })
+    afterEach(() => new Promise<void>((done) => server.close(() => done())))
+
+    it('drops the connection without an answer, then answers again', async () => {
+      await fault({ path: PATH, drop: true, times: 1 })
+      await expect(fetch(base + GW + PATH)).rejects.toThrow()
+      const r = await fetch(base + GW + PATH)
+      expect(((await r.json()) as Json).code).toBe(200)
+    })
+  })
+})
+
+describe('goods pages', () => {
+  // the fixture has 23 goods of type "1"
+  it.each([
+    [{ pageNum: 1, pageSize: 10 }, 10, 80001],
+    [{ pageNum: 3, pageSize: 10 }, 3, 80021],
+    [{ pageNum: 4, pageSize: 10 }, 0, undefined],
+    [{ pageNum: 2, pageSize: 5 }, 5, 80006],
+    [{ pageNum: 2 }, 10, 80011],
+    [{}, 10, 80001],
+    [{ pageNum: 'x', pageSize: 'y' }, 10, 80001],
+  ])('%j gives %i rows starting at %s', async (query, count, firstId) => {
+    const qs = new URLSearchParams({ goodsType: '1', ...(query as Record<string, string>) })
+    const r = await json('GET', GW + '/app/goods/getGoodsByType?' + qs)
+    expect(r.code).toBe(200)
+    expect(r.total).toBe(23)
+    expect(r.rows).toHaveLength(count)
+    expect(r.rows[0]?.goodsId).toBe(firstId)
+  })
+
+  it('gives an empty page for an unknown type', async () => {
+    expect(await json('GET', GW + '/app/goods/getGoodsByType?goodsType=9&pageNum=1&pageSize=10')).toMatchObject({ code: 200, rows: [], total: 0 })
+  })
+})
+
+describe('fixtures and state', () => {
+  it('writes the two origins into fixture addresses', async () => {
+    const text = JSON.stringify([await json('GET', GW + '/app/menu/getMenuByType'), await json('GET', GW + '/app/adv/list')])
+    expect(text).not.toContain('{{')
+    expect(text).toContain('http://127.0.0.1:9101/')
+    expect(text).toContain('http://127.0.0.1:9100/pictures/')
+  })
+
+  it('lets a test raise a level, and a reset brings the fixtures back', async () => {
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const patch = await call('POST', '/__sandbox/state', { body: { phoneNumber: NEW_PHONE, patch: { userLv: 3 } } })
+    expect(patch.status).toBe(200)
+    expect((await json('GET', GW + '/app/myInfo/getMyInfo', { token })).data.userLv).toBe(3)
+    for (const patch of [{ userLv: 7 }, { passwordHash: 'x' }]) {
+      expect((await call('POST', '/__sandbox/state', { body: { phoneNumber: NEW_PHONE, patch } })).status).toBe(400)
+    }
+
+    await call('POST', '/__sandbox/fault', { body: { path: '/app/track', code: 500 } })
+    expect((await call('POST', '/__sandbox/reset')).status).toBe(200)
+    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+    expect(sb.state.faults).toHaveLength(0)
+    expect((await json('GET', GW + '/app/myInfo/getMyInfo', { token })).code).toBe(401)
+  })
+
+  it('refuses switch requests from a page of another origin', async () => {
+    const post = (origin: string) =>
+      sb.app.request('http://127.0.0.1:9100/__sandbox/reset', { method: 'POST', headers: { Origin: origin } })
+    await signIn(NEW_PHONE)
+    expect((await post('http://127.0.0.1:9101')).status).toBe(403)
+    expect(sb.state.userByPhone(NEW_PHONE)).toBeDefined()
+    expect((await post('http://127.0.0.1:9100')).status).toBe(200)
+    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+  })
+
+  it('records track events with the user they came from', async () => {
+    const token = (await signIn('13800000002')).data.access_token as string
+    const event = { visitUrl: '/pages/index/index', userInfo: 'dev-1', menuId: 10000 }
+    expect((await json('POST', GW + '/app/track', { body: event })).code).toBe(200)
+    expect((await json('POST', GW + '/app/track', { body: event, token })).code).toBe(200)
+    const { events } = await json('GET', '/__sandbox/track')
+    expect(events.map((e: Json) => [e.userId, e.event])).toEqual([
+      [null, event],
+      [sb.state.userByPhone('13800000002')!.userId, event],
+    ])
+  })
+
+  it('answers the map paths only for the sandbox key', async () => {
+    const ok = await json('GET', `/v3/weather/weatherInfo?city=990100&key=${DEFAULT_AMAP_KEY}&extensions=base`)
+    expect(ok).toMatchObject({ status: '1', lives: [{ city: '泰斯瓦市', adcode: '990100', weather: expect.any(String) }] })
+    const place = await json('GET', `/v3/geocode/regeo?location=117.2272,31.8206&key=${DEFAULT_AMAP_KEY}&extensions=base`)
+    expect(place.regeocode.addressComponent).toMatchObject({ city: '泰斯瓦市', adcode: '990102', township: '明湖街道' })
+    for (const path of ['/v3/weather/weatherInfo?city=990100&key=wrong', '/v3/geocode/regeo?location=117.2,31.8']) {
+      expect(await json('GET', path)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
+    }
+  })
+})
+
+describe('picture upload', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+  const upload = (bytes: Uint8Array<ArrayBuffer>, name: string, token?: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([bytes]), name)
+    return sb.app.request(GW + '/file/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} })
+  }
+
+  it('keeps a picture of a signed-in user and serves it back from the app origin', async () => {
+    expect(((await (await upload(PNG, 'a.png')).json()) as Json).code).toBe(401)
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const r = (await (await upload(PNG, 'a.png', token)).json()) as Json
+    expect(r.code).toBe(200)
+    const url = new URL(r.data.url as string)
+    expect(url.origin).toBe('http://127.0.0.1:9100')
+    const served = await sb.app.request(url.pathname)
+    expect(served.headers.get('Content-Type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it('refuses what is not a picture, whatever its name says', async () => {
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const html = new TextEncoder().encode('<script>alert(1)</script>')
+    const r = (await (await upload(html, 'x.png', token)).json()) as Json
+    expect(r.code).toBe(500)
+    expect(sb.state.uploads.size).toBe(0)
+  })
+})
+
+describe('the built app', () => {
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves index.html at "/" without caching, and says so when there is no build', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    expect((await sb.app.request('/')).status).toBe(503)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    const built = createSandbox({ dist: dir })
+    const r = await built.app.request('/')
+    expect(r.status).toBe(200)
+    expect(r.headers.get('Cache-Control')).toBe('no-store')
+    expect(await r.text()).toContain('<title>app</title>')
+  })
+})

@@ -1,0 +1,247 @@
+// The sandbox gateway: stands in for the operator's backend on this machine.
+// App origin (PORT, default 8012): the built app, the gateway API, the map paths, the IP echo,
+// the agreement pages and the sandbox-only switches under /__sandbox/.
+// Partner origin (PARTNER_PORT, default 8013): the partner demo pages of sandbox/partner/.
+// Run: npx tsx sandbox/server.ts
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { serve, type ServerType } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, realpathSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { addFault, faultMiddleware, GATEWAY_BASE, parseFault } from './faults'
+import { createGateway } from './gateway'
+import { createExtras } from './extras'
+import { readFixtureTexts, SandboxState, type Rec, type SandboxUser } from './state'
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+
+export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef'
+
+export interface SandboxOptions {
+  /** port of the app origin, used in the addresses the sandbox hands out (default 8012) */
+  port?: number
+  /** port of the partner origin (default 8013) */
+  partnerPort?: number
+  /** directory of the built app (default ./dist) */
+  dist?: string
+  /** the map key the map paths accept */
+  amapKey?: string
+  /** one access-log line per request (method, path, status) */
+  log?: boolean
+  fixturesDir?: string
+  partnerDir?: string
+  /** clock of the sandbox (tests) */
+  now?: () => number
+}
+
+export interface Sandbox {
+  app: Hono
+  partner: Hono
+  state: SandboxState
+  appOrigin: string
+  partnerOrigin: string
+}
+
+const NO_CACHE = { 'Cache-Control': 'no-store' }
+
+function noCache(): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store')
+  }
+}
+
+/** method, path and status only: never a query, a body or a header */
+function accessLog(origin: string): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    console.debug(`${origin} ${c.req.method} ${c.req.path} ${c.res.status}`)
+  }
+}
+
+function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+async function jsonBody(c: Context): Promise<Rec | null> {
+  try {
+    const v: unknown = await c.req.json()
+    return isRec(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** the user fields a test may set, with their checks */
+const USER_PATCH: Record<string, (v: unknown) => boolean> = {
+  userLv: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 3,
+  userName: (v) => typeof v === 'string',
+  avatar: (v) => typeof v === 'string',
+  rebindFlag: (v) => v === 0 || v === 1,
+  enabledSignUp: (v) => v === '0' || v === '1',
+  createTime: (v) => typeof v === 'string',
+  deviceCheck: (v) => typeof v === 'boolean',
+  knownDevices: (v) => Array.isArray(v) && v.every((d) => typeof d === 'string'),
+  voiceMessages: (v) => Array.isArray(v) && v.every(isRec),
+}
+
+function publicUser(u: SandboxUser): Rec {
+  const { passwordHash: _p, readMessages: _r, ...rest } = u
+  return rest
+}
+
+function sandboxRoutes(state: SandboxState): Hono {
+  const admin = new Hono()
+
+  // The switches are for tests, never for pages: a browser names the page's origin in every
+  // POST, and one from another origin (a partner page, say) could otherwise flip them blind.
+  admin.use('*', async (c, next) => {
+    const origin = c.req.header('Origin')
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+      return c.json({ msg: 'sandbox switches refuse requests from web pages of another origin' }, 403)
+    }
+    return next()
+  })
+
+  admin.get('/sms', (c) => {
+    const sent = state.lastSms.get(c.req.query('phone') ?? '')
+    return sent ? c.json(sent) : c.json({ msg: 'no code sent to that number' }, 404)
+  })
+
+  admin.post('/fault', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return c.json({ msg: 'body must be a JSON object' }, 400)
+    try {
+      const fault = parseFault(body)
+      addFault(state, fault)
+      return c.json({ ok: true, fault })
+    } catch (e) {
+      return c.json({ msg: (e as Error).message }, 400)
+    }
+  })
+
+  admin.delete('/fault', (c) => {
+    state.faults = []
+    return c.json({ ok: true })
+  })
+
+  admin.post('/reset', (c) => {
+    state.reset()
+    return c.json({ ok: true })
+  })
+
+  admin.get('/track', (c) => c.json({ events: state.track }))
+
+  // {phoneNumber, patch}: sets fields of that user, creating the user when there is none
+  admin.post('/state', async (c) => {
+    const body = await jsonBody(c)
+    const phone = typeof body?.phoneNumber === 'string' ? body.phoneNumber : ''
+    const patch = body?.patch ?? {}
+    if (!/^1[3-9]\d{9}$/.test(phone) || !isRec(patch)) return c.json({ msg: 'need {phoneNumber, patch}' }, 400)
+    for (const [key, value] of Object.entries(patch)) {
+      const check = USER_PATCH[key]
+      if (!check) return c.json({ msg: `cannot set ${key}; settable: ${Object.keys(USER_PATCH).join(', ')}` }, 400)
+      if (!check(value)) return c.json({ msg: `bad value for ${key}` }, 400)
+    }
+    const user = state.userByPhone(phone) ?? state.addUser({ phoneNumber: phone })
+    Object.assign(user, structuredClone(patch))
+    return c.json({ ok: true, user: publicUser(user) })
+  })
+
+  admin.all('*', (c) => c.json({ msg: 'no such sandbox endpoint' }, 404))
+  return admin
+}
+
+export function createSandbox(opts: SandboxOptions = {}): Sandbox {
+  const port = opts.port ?? 8012
+  const partnerPort = opts.partnerPort ?? 8013
+  const appOrigin = `http://127.0.0.1:${port}`
+  const partnerOrigin = `http://127.0.0.1:${partnerPort}`
+  const dist = resolve(opts.dist ?? 'dist')
+  const partnerDir = resolve(opts.partnerDir ?? join(HERE, 'partner'))
+  const state = new SandboxState(
+    readFixtureTexts(opts.fixturesDir ?? join(HERE, 'fixtures')),
+    { app: appOrigin, partner: partnerOrigin },
+    opts.now,
+  )
+
+  const app = new Hono()
+  if (opts.log) app.use('*', accessLog('app'))
+  app.use('*', noCache())
+  app.use('*', async (c, next) => {
+    await next()
+    c.res.headers.set('X-Content-Type-Options', 'nosniff')
+  })
+  app.use('*', faultMiddleware(state))
+  app.route('/__sandbox', sandboxRoutes(state))
+  app.route(GATEWAY_BASE, createGateway(state))
+  app.route('/', createExtras(state, { amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY, pagesDir: join(HERE, 'pages') }))
+
+  // the built app: hash routes, so "/" and the files themselves are all there is
+  app.get('*', async (c, next) => {
+    if (!existsSync(join(dist, 'index.html'))) {
+      return c.text(`The app is not built (no ${join(dist, 'index.html')}): run \`npm run build\` first.`, 503, NO_CACHE)
+    }
+    return serveStatic({ root: dist })(c, next)
+  })
+
+  const partner = new Hono()
+  if (opts.log) partner.use('*', accessLog('partner'))
+  partner.use('*', noCache())
+  partner.get('*', serveStatic({ root: partnerDir }))
+
+  return { app, partner, state, appOrigin, partnerOrigin }
+}
+
+function envPort(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`)
+  return n
+}
+
+function listen(fetch: Hono['fetch'], port: number): Promise<ServerType> {
+  return new Promise((done, fail) => {
+    const server = serve({ fetch, port, hostname: '127.0.0.1' }, () => done(server))
+    server.once('error', fail)
+  })
+}
+
+export async function main(): Promise<void> {
+  const port = envPort('PORT', 8012)
+  const partnerPort = envPort('PARTNER_PORT', 8013)
+  const sandbox = createSandbox({
+    port,
+    partnerPort,
+    dist: process.env.DIST || 'dist',
+    amapKey: process.env.SANDBOX_AMAP_KEY || DEFAULT_AMAP_KEY,
+    log: process.env.SANDBOX_LOG === '1',
+  })
+  const servers = [await listen(sandbox.app.fetch, port), await listen(sandbox.partner.fetch, partnerPort)]
+  process.stdout.write(`sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/\n`)
+  const stop = () => {
+    for (const s of servers) s.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+function isMain(): boolean {
+  const entry = process.argv[1]
+  if (!entry) return false
+  try {
+    return pathToFileURL(realpathSync(entry)).href === import.meta.url
+  } catch {
+    return false
+  }
+}
+
+if (isMain()) {
+  main().catch((e: unknown) => {
+    console.error('sandbox gateway failed to start:', e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

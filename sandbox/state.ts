@@ -1,0 +1,348 @@
+// In-memory state of the sandbox gateway, seeded from the JSON fixtures in sandbox/fixtures/.
+// Fixture texts may name the two origins as {{APP}} and {{PARTNER}}; they are replaced on load.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export type Rec = Record<string, unknown>
+
+export interface Origins {
+  app: string
+  partner: string
+}
+
+export interface SandboxUser {
+  userId: number
+  phoneNumber: string
+  userName: string
+  /** 1 registered, 2 real-name verified, 3 citizen card bound */
+  userLv: number
+  /** two-digit picture code, or empty */
+  avatar: string
+  /** opaque profile text handed to partner pages */
+  info: string
+  rebindFlag: number
+  /** "YYYY-MM-DD HH:mm:ss", local time */
+  createTime: string
+  enabledSignUp: string
+  /** true: a sign-in from a device not in knownDevices asks for the new-device face check */
+  deviceCheck: boolean
+  knownDevices: string[]
+  /** salted scrypt hash, never the password itself */
+  passwordHash?: string
+  invitationCode?: string
+  /** the saved home menu, by menuId; undefined = the default home menu */
+  userMenuIds?: number[]
+  /** ids (as text) of the messages read */
+  readMessages: Set<string>
+  coupons: Rec[]
+  advise: Rec[]
+  cards: Rec[]
+  voiceMessages: Rec[]
+}
+
+export interface Session {
+  userId: number
+  deviceId: string
+  createdAt: number
+}
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+  failures: number
+}
+
+export interface TrackRecord {
+  at: string
+  userId: number | null
+  event: unknown
+}
+
+export interface Upload {
+  bytes: Uint8Array
+  type: string
+}
+
+export interface Fault {
+  path: string
+  status?: number
+  code?: number
+  msg?: string
+  delay?: number
+  broken?: boolean
+  drop?: boolean
+  /** requests left; undefined: until cleared */
+  times?: number
+}
+
+export interface Fixtures {
+  menus: {
+    groups: { name: string; menuList: Rec[] }[]
+    locations: Record<string, Rec[]>
+    userMenu: number[]
+    hotSearch: number[]
+  }
+  banners: { types: Record<string, Rec[]>; top: Rec[] }
+  goods: Record<string, Rec[]>
+  notices: { public: Rec[]; user: Rec[] }
+  messages: Rec[]
+  splash: Rec[]
+  voice: { phoneNumber: string; messages: Rec[] }[]
+  dict: Record<string, Rec[]>
+  scan: Rec[]
+  coupons: { codes: Rec[]; held: Rec[] }
+  outlets: Rec[]
+  inviters: Rec[]
+  advise: Rec[]
+  reply: { rules: { keywords: string[]; answer: string; typeList?: Rec[] }[]; fallback: { answer: string; typeList?: Rec[] } }
+  map: {
+    key?: string
+    city: Rec
+    districts: (Rec & { center: [number, number] })[]
+    weather: Record<string, Rec>
+    /** beyond this distance (metres) from every district centre a position has no address */
+    radius: number
+  }
+  users: Rec[]
+}
+
+const FIXTURE_FILES: Record<keyof Fixtures, string> = {
+  menus: 'menus.json',
+  banners: 'banners.json',
+  goods: 'goods.json',
+  notices: 'notices.json',
+  messages: 'messages.json',
+  splash: 'splash.json',
+  voice: 'voice.json',
+  dict: 'dict.json',
+  scan: 'scan.json',
+  coupons: 'coupons.json',
+  outlets: 'outlets.json',
+  inviters: 'inviters.json',
+  advise: 'advise.json',
+  reply: 'reply.json',
+  map: 'map.json',
+  users: 'users.json',
+}
+
+/** the fields a backend menu row carries besides the ones a fixture spells out */
+const MENU_DEFAULTS: Rec = {
+  createBy: 'admin',
+  createTime: '2024-03-01 09:00:00',
+  updateBy: '',
+  updateTime: null,
+  remark: null,
+  menuType: '1',
+  menuHot: 0,
+  menuInnerFlag: 0,
+  delFlag: 0,
+  menuLocation: '',
+  menuDefaultFlag: 0,
+  menuAuth: '0',
+  addToken: 'N',
+  locationScope: '',
+  addUserInfo: 'N',
+  faceVerify: 'N',
+  statusFlag: 0,
+}
+
+function substitute(text: string, origins: Origins): string {
+  return text.replaceAll('{{APP}}', origins.app).replaceAll('{{PARTNER}}', origins.partner)
+}
+
+/** reads every fixture file; a missing or malformed file stops the sandbox with its name */
+export function readFixtureTexts(dir: string): Record<keyof Fixtures, string> {
+  const out = {} as Record<keyof Fixtures, string>
+  for (const [key, file] of Object.entries(FIXTURE_FILES) as [keyof Fixtures, string][]) {
+    out[key] = readFileSync(join(dir, file), 'utf8')
+  }
+  return out
+}
+
+export function parseFixtures(texts: Record<keyof Fixtures, string>, origins: Origins): Fixtures {
+  const out = {} as Record<keyof Fixtures, unknown>
+  for (const key of Object.keys(FIXTURE_FILES) as (keyof Fixtures)[]) {
+    try {
+      out[key] = JSON.parse(substitute(texts[key], origins))
+    } catch (e) {
+      throw new Error(`fixture ${FIXTURE_FILES[key]} is not valid JSON: ${(e as Error).message}`)
+    }
+  }
+  const f = out as unknown as Fixtures
+  let sort = 0
+  const fill = (m: Rec): Rec => ({ ...MENU_DEFAULTS, menuSort: ++sort, ...m })
+  f.menus.groups = f.menus.groups.map((g) => ({ ...g, menuList: g.menuList.map(fill) }))
+  for (const loc of Object.keys(f.menus.locations)) {
+    f.menus.locations[loc] = f.menus.locations[loc].map((m) => fill({ menuLocation: loc, ...m }))
+  }
+  return f
+}
+
+export function formatTime(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return salt.toString('hex') + ':' + scryptSync(password, salt, 32).toString('hex')
+}
+
+export function checkPassword(password: string, stored: string | undefined): boolean {
+  if (!stored) return false
+  const [salt, hash] = stored.split(':')
+  const want = Buffer.from(hash, 'hex')
+  const got = scryptSync(password, Buffer.from(salt, 'hex'), want.length)
+  return timingSafeEqual(want, got)
+}
+
+function text(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback
+}
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_CODE_MAX_FAILURES = 5
+
+export class SandboxState {
+  fixtures!: Fixtures
+  users: SandboxUser[] = []
+  sessions = new Map<string, Session>()
+  /** key: phone number + "|" + code type */
+  codes = new Map<string, SmsCode>()
+  /** the last code sent to each number, whatever its type */
+  lastSms = new Map<string, { code: string; codeType: string }>()
+  track: TrackRecord[] = []
+  uploads = new Map<string, Upload>()
+  faults: Fault[] = []
+  private nextUserId = 1
+  private nextRecordId = 1
+
+  constructor(
+    private readonly texts: Record<keyof Fixtures, string>,
+    readonly origins: Origins,
+    readonly now: () => number = Date.now,
+  ) {
+    this.reset()
+  }
+
+  /** back to the fixtures: users, sessions, codes, uploads, track records and faults */
+  reset(): void {
+    this.fixtures = parseFixtures(this.texts, this.origins)
+    this.users = []
+    this.sessions.clear()
+    this.codes.clear()
+    this.lastSms.clear()
+    this.track = []
+    this.uploads.clear()
+    this.faults = []
+    this.nextUserId = 1
+    this.nextRecordId = 1000
+    for (const u of this.fixtures.users) this.addUser(u)
+  }
+
+  newRecordId(): number {
+    return this.nextRecordId++
+  }
+
+  /** a user from fixture or test fields; unknown fields are ignored */
+  addUser(fields: Rec): SandboxUser {
+    const phoneNumber = text(fields.phoneNumber)
+    const seeded = (list: Rec[]) =>
+      list.filter((r) => r.phoneNumber === phoneNumber).map(({ phoneNumber: _p, ...r }) => ({ ...r }))
+    const readMessages = new Set(
+      this.fixtures.messages.filter((m) => Number(m.readFlag) === 1).map((m) => messageId(m)),
+    )
+    const user: SandboxUser = {
+      userId: this.nextUserId++,
+      phoneNumber,
+      userName: text(fields.userName),
+      userLv: Number(fields.userLv ?? 1),
+      avatar: text(fields.avatar),
+      info: text(fields.info) || randomBytes(16).toString('hex'),
+      rebindFlag: Number(fields.rebindFlag ?? 0),
+      createTime: text(fields.createTime) || formatTime(new Date(this.now())),
+      enabledSignUp: text(fields.enabledSignUp, '0'),
+      deviceCheck: fields.deviceCheck === true,
+      knownDevices: Array.isArray(fields.knownDevices) ? fields.knownDevices.map((d) => text(d)) : [],
+      invitationCode: fields.invitationCode ? text(fields.invitationCode) : undefined,
+      readMessages,
+      coupons: seeded(this.fixtures.coupons.held),
+      advise: seeded(this.fixtures.advise),
+      cards: [],
+      voiceMessages: this.fixtures.voice.find((v) => v.phoneNumber === phoneNumber)?.messages.map((m) => ({ ...m })) ?? [],
+    }
+    this.users.push(user)
+    return user
+  }
+
+  userByPhone(phone: string): SandboxUser | undefined {
+    return this.users.find((u) => u.phoneNumber === phone)
+  }
+
+  userById(id: number): SandboxUser | undefined {
+    return this.users.find((u) => u.userId === id)
+  }
+
+  removeUser(user: SandboxUser): void {
+    this.users = this.users.filter((u) => u !== user)
+    for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
+  }
+
+  openSession(user: SandboxUser, deviceId: string): string {
+    const token = randomBytes(24).toString('base64url')
+    this.sessions.set(token, { userId: user.userId, deviceId, createdAt: this.now() })
+    return token
+  }
+
+  /** the user of a bearer token, when the token names a live session */
+  userOfToken(token: string | undefined): SandboxUser | undefined {
+    if (!token) return undefined
+    const s = this.sessions.get(token)
+    return s ? this.userById(s.userId) : undefined
+  }
+
+  issueCode(phone: string, codeType: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.codes.set(phone + '|' + codeType, { code, sentAt: this.now(), failures: 0 })
+    this.lastSms.set(phone, { code, codeType })
+    return code
+  }
+
+  /**
+   * Checks a typed code against the last one sent for that number and purpose. A code is
+   * good once and for a few minutes; after a few wrong tries it is dropped, so six digits
+   * cannot be guessed through the endpoint.
+   */
+  useCode(phone: string, codeType: string, typed: string): 'ok' | 'wrong' | 'expired' | 'none' {
+    const key = phone + '|' + codeType
+    const entry = this.codes.get(key)
+    if (!entry) return 'none'
+    if (this.now() - entry.sentAt > SMS_CODE_TTL_MS) {
+      this.codes.delete(key)
+      return 'expired'
+    }
+    if (entry.code !== typed) {
+      entry.failures++
+      if (entry.failures >= SMS_CODE_MAX_FAILURES) this.codes.delete(key)
+      return 'wrong'
+    }
+    this.codes.delete(key)
+    return 'ok'
+  }
+
+  /** every catalogue menu, by id */
+  catalogueMenu(id: unknown): Rec | undefined {
+    for (const g of this.fixtures.menus.groups) {
+      const m = g.menuList.find((x) => String(x.menuId) === String(id))
+      if (m) return m
+    }
+    return undefined
+  }
+}
+
+/** a message's id: msgId, or uamsgId when msgId is absent, empty or 0 */
+export function messageId(m: Rec): string {
+  const id = m.msgId
+  return id === undefined || id === null || id === '' || id === 0 || id === '0' ? text(m.uamsgId) : text(id)
+}
