@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const tabBar = (page: Page) => page.getByRole('tablist')
+const activePage = (page: Page) => page.locator('.qx-page:visible')
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset')
+})
+
+test('the app starts at the entry page, reaches the home tab and moves through the tabs', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+  for (const [name, route] of [
+    ['服务', 'pages/index/apps'],
+    ['消息', 'pages/index/msg/index'],
+    ['我的', 'pages/index/user'],
+    ['首页', 'pages/index/index'],
+  ]) {
+    await tabBar(page).getByRole('tab', { name }).click()
+    await expect(activePage(page)).toHaveAttribute('data-route', route)
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  }
+})
+
+test('a sub-page opens over a tab, the Back button returns to the tab, and a reload keeps the page', async ({ page }) => {
+  await page.goto('/')
+  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await page.evaluate(() => (location.hash = '#/pages/user/config'))
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/config')
+  await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('设置')
+  await expect(tabBar(page)).toBeHidden()
+
+  await page.goBack()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expect(page).toHaveURL(/#\/pages\/index\/user$/)
+  await expect(tabBar(page)).toBeVisible()
+
+  await page.evaluate(() => (location.hash = '#/pages/user/about'))
+  await page.reload()
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/about')
+  await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('关于APP')
+})
+
+test('Back on a tab page leaves the app', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const exitsBefore = await page.evaluate(() => window.__qxecard?.exits ?? 0)
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => window.__qxecard?.exits ?? 0).catch(() => exitsBefore + 1)).toBe(exitsBefore + 1)
+})
+
+test('an expired sign-in shows its modal exactly once', async ({ page, request }) => {
+  await request.post('/__sandbox/fault', { data: { path: '/app-api/voiceMessages/queryUserVoiceMessage', code: 401 } })
+  await page.clock.install()
+  // a token the gateway does not know, and voice polling switched on
+  await page.addInitScript(() => {
+    localStorage.setItem('qx.App-Token', JSON.stringify('stale-token'))
+    localStorage.setItem('qx.enabledSignUp', JSON.stringify('1'))
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.clock.fastForward(15_000)
+  await page.clock.resume() // let the dialog's transitions run
+  const modal = page.locator('.van-dialog:visible')
+  await expect(modal).toHaveCount(1)
+  await expect(modal).toContainText('登录信息已过期，请重新登录')
+  await page.clock.fastForward(45_000)
+  await page.waitForTimeout(500)
+  await expect(modal).toHaveCount(1)
+  expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
+})
