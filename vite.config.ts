@@ -18,7 +18,24 @@ function rpx(): Plugin {
   }
 }
 
+// The app asks nothing of hosts it was not configured for: a font source that points at a
+// remote address is dropped, the bundled data font stays.
+const stripRemoteFonts = {
+  postcssPlugin: 'strip-remote-fonts',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, cb: (d: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((part) => !/url\(\s*['"]?(https?:)?\/\//i.test(part))
+          .join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
+  css: { postcss: { plugins: [stripRemoteFonts] } },
   plugins: [rpx(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -36,6 +36,17 @@ for (const key of seen) {
 rows.sort((a, b) => b[1] - a[1])
 for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`)
 console.log(`first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB)`)
+// nothing in the styles may load from a remote host (fonts and pictures are bundled)
+const { readdirSync } = await import('node:fs')
+const remote = []
+for (const f of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))) {
+  const css = readFileSync(join(dist, 'assets', f), 'utf8')
+  for (const m of css.matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/gi)) remote.push(`${f}: ${m[1]}`)
+}
+if (remote.length) {
+  console.error('styles load from remote hosts:\n' + remote.join('\n'))
+  process.exit(1)
+}
 if (total > BUDGET) {
   console.error('over budget')
   process.exit(1)

@@ -347,6 +347,25 @@ export interface SubWindowService {
   hide(name: string): void
 }
 
+/* ---------- pictures and status bar ---------- */
+
+export interface ChosenPicture {
+  /** an address an <img> can show and the upload primitive can send */
+  path: string
+  size: number
+  file?: Blob
+}
+
+export interface MediaService {
+  /** rejects with {errMsg} when cancelled */
+  chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenPicture[]>
+  previewImage(opts: { urls: string[]; current?: string }): void
+}
+
+export interface StatusBarService {
+  setStyle(style: 'light' | 'dark'): void
+}
+
 /* ---------- soft keyboard ---------- */
 
 export interface KeyboardService {
@@ -384,5 +403,7 @@ export interface Platform {
   webview: WebViewService
   subWindow: SubWindowService
   keyboard: KeyboardService
+  media: MediaService
+  statusBar: StatusBarService
   clock: { now(): number }
 }

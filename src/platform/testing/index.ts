@@ -1,7 +1,7 @@
 // In-memory platform for unit and page tests. Every fake is reachable from `testing`
 // so a test can script answers and read what the app asked for.
 import type {
-  AudioPlayer, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
+  AudioPlayer, ChosenPicture, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
 } from '../types'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakePermissions, type FakePermissions } from './permission'
@@ -47,6 +47,10 @@ export interface Testing {
   show(): void
   hide(): void
   setKeyboardHeight(h: number): void
+  /** pictures the chooser answers; null: the user cancels */
+  chosenPictures: ChosenPicture[] | null
+  previews: string[][]
+  statusBarStyle: string
   keyboardListeners: Set<(h: number) => void>
 }
 
@@ -117,6 +121,9 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     show: () => showCbs.forEach((cb) => cb()),
     hide: () => hideCbs.forEach((cb) => cb()),
     keyboardListeners: new Set(),
+    chosenPictures: null,
+    previews: [],
+    statusBarStyle: '',
     setKeyboardHeight: (h) => t.keyboardListeners.forEach((cb) => cb(h)),
   }
   const info: SystemInfo = { ...baseSystemInfo, ...sysInfo }
@@ -277,6 +284,14 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       },
     },
     subWindow: { show: () => {}, hide: () => {} },
+    media: {
+      chooseImage: async ({ count }) => {
+        if (!t.chosenPictures) throw { errMsg: 'chooseImage:fail cancel' }
+        return t.chosenPictures.slice(0, count)
+      },
+      previewImage: ({ urls }) => void t.previews.push(urls),
+    },
+    statusBar: { setStyle: (s) => void (t.statusBarStyle = s) },
     keyboard: {
       onKeyboardHeightChange(cb) {
         t.keyboardListeners.add(cb)

@@ -104,6 +104,27 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     subWindow: webSubWindow,
+    media: {
+      chooseImage: ({ count, sourceType }) =>
+        new Promise((resolve, reject) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          if (sourceType?.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
+          input.addEventListener('change', () => {
+            const files = [...(input.files ?? [])].slice(0, count)
+            if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+            resolve(files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, file })))
+          })
+          input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }))
+          input.click()
+        }),
+      previewImage: ({ urls, current }) => {
+        import('./preview').then((m) => m.preview(urls, current)).catch(() => {})
+      },
+    },
+    statusBar: { setStyle: () => {} },
     keyboard: {
       // the visual viewport shrinks while a soft keyboard is up
       onKeyboardHeightChange(cb) {
