@@ -200,7 +200,16 @@ export function createGateway(state: SandboxState): Hono {
   api.post('/auth/app/changePwd', passwordRoadClosed)
   api.post('/auth/app/changePayPwd', passwordRoadClosed)
   // One-tap sign-in needs the carrier and the cloud function, which a browser does not have.
-  api.post('/auth/app/loginByOneButton', (c) => fail(c, '本机号码一键登录暂不可用，请使用其他手机号码登录'))
+  // the phone number comes only from the ticket the cloud function issued, never from the body
+  api.post(
+    '/auth/app/loginByOneButton',
+    publicWithBody((c, body) => {
+      const phone = state.useOnce(state.oneTapTickets, body.ticket)
+      if (!phone) return fail(c, '一键登录已失效，请重试')
+      const user = state.userByPhone(phone) ?? state.addUser({ phoneNumber: phone, userLv: 1 })
+      return ok(c, { data: loginResult(user, text(body.deviceId)) }, '登录成功')
+    }),
+  )
 
   api.delete('/auth/app/logout', (c) => {
     const token = bearer(c)

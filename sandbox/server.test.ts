@@ -343,3 +343,26 @@ describe('the built app', () => {
     expect(await r.text()).toContain('<title>app</title>')
   })
 })
+
+describe('one-tap sign-in', () => {
+  it('signs in only with a ticket that the cloud function issued, once', async () => {
+    const { app } = createSandbox({ dist: 'dist' })
+    const post = (path: string, body: unknown) =>
+      app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const pre = await (await post('/cloud/oneTapPreLogin', {})).json()
+    expect(pre).toEqual({ ok: true, maskedNumber: '138****0001' })
+    const { authResult } = await (await post('/cloud/oneTapAuthorize', {})).json()
+    const wrongApp = await (await post('/cloud/getPhoneNumber', { ...authResult, appid: 'other' })).json()
+    expect(wrongApp.code).toBe(500)
+    const auth2 = (await (await post('/cloud/oneTapAuthorize', {})).json()).authResult
+    const phone = await (await post('/cloud/getPhoneNumber', { ...auth2, appid: 'QXE5C2E7D1' })).json()
+    expect(phone.code).toBe(200)
+    const forged = await (await post('/citizen-card-gateway/auth/app/loginByOneButton', { phoneNumber: '13900000000' })).json()
+    expect(forged.code).not.toBe(200)
+    const login = await (await post('/citizen-card-gateway/auth/app/loginByOneButton', { ...phone.data, deviceId: 'D1' })).json()
+    expect(login.code).toBe(200)
+    expect(login.data.access_token).toBeTruthy()
+    const again = await (await post('/citizen-card-gateway/auth/app/loginByOneButton', { ...phone.data, deviceId: 'D1' })).json()
+    expect(again.code).not.toBe(200)
+  })
+})

@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { addFault, faultMiddleware, GATEWAY_BASE, parseFault } from './faults'
 import { createGateway } from './gateway'
 import { createExtras } from './extras'
+import { createCloud } from './cloud'
 import { readFixtureTexts, SandboxState, type Rec, type SandboxUser } from './state'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
@@ -133,6 +134,13 @@ function sandboxRoutes(state: SandboxState): Hono {
 
   admin.get('/track', (c) => c.json({ events: state.track }))
 
+  // {present}: whether the phone has a carrier that can sign in with one tap
+  admin.post('/carrier', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { present?: unknown } | null
+    state.carrier.present = body?.present !== false
+    return c.json({ present: state.carrier.present })
+  })
+
   // {phoneNumber, patch}: sets fields of that user, creating the user when there is none
   admin.post('/state', async (c) => {
     const body = await jsonBody(c)
@@ -176,6 +184,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.use('*', faultMiddleware(state))
   app.route('/__sandbox', sandboxRoutes(state))
   app.route(GATEWAY_BASE, createGateway(state))
+  app.route('/cloud', createCloud(state))
   app.route('/', createExtras(state, { amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY, pagesDir: join(HERE, 'pages') }))
 
   // the built app: hash routes, so "/" and the files themselves are all there is

@@ -215,6 +215,10 @@ export class SandboxState {
   track: TrackRecord[] = []
   uploads = new Map<string, Upload>()
   faults: Fault[] = []
+  /** the carrier stand-in: is a SIM present, its one-use tokens and sign-in tickets */
+  carrier = { present: true, number: '13800000001' }
+  carrierTokens = new Map<string, { number: string; expires: number }>()
+  oneTapTickets = new Map<string, { number: string; expires: number }>()
   private nextUserId = 1
   private nextRecordId = 1
 
@@ -236,9 +240,27 @@ export class SandboxState {
     this.track = []
     this.uploads.clear()
     this.faults = []
+    this.carrier = { present: true, number: '13800000001' }
+    this.carrierTokens.clear()
+    this.oneTapTickets.clear()
     this.nextUserId = 1
     this.nextRecordId = 1000
     for (const u of this.fixtures.users) this.addUser(u)
+  }
+
+  /** a random single-use value bound to a phone number, valid for two minutes */
+  issueOnce(into: Map<string, { number: string; expires: number }>, number: string): string {
+    const value = randomBytes(18).toString('base64url')
+    into.set(value, { number, expires: this.now() + 120_000 })
+    return value
+  }
+
+  /** uses up a value from issueOnce; the number it was bound to, or undefined */
+  useOnce(from: Map<string, { number: string; expires: number }>, value: unknown): string | undefined {
+    if (typeof value !== 'string') return undefined
+    const entry = from.get(value)
+    from.delete(value)
+    return entry && entry.expires >= this.now() ? entry.number : undefined
   }
 
   newRecordId(): number {

@@ -2,7 +2,7 @@
 // fixed order: API catalogue, sign-in, tools, navigation, shortcuts; then the display operations.
 import type { App } from 'vue'
 import { installApi } from '@/api'
-import { $login } from '@/libs/login'
+import { installLogin } from '@/libs/login'
 import { installDisplay } from '@/libs/display'
 import { installTools } from '@/libs/tools'
 import { installNav } from '@/libs/nav'
@@ -10,7 +10,7 @@ import { useStore } from '@/store'
 
 export function installGlobals(app: App): void {
   installApi(app)
-  app.config.globalProperties.$login = $login
+  installLogin(app)
   installTools(app)
   installNav(app)
   installDisplay(app)
@@ -19,7 +19,6 @@ export function installGlobals(app: App): void {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $login: typeof $login
     $store: ReturnType<typeof useStore>
   }
 }

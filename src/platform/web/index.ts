@@ -10,6 +10,7 @@ import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
 import { webDownload } from './download'
+import { webOneTap } from './one-tap'
 import { cloudUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
@@ -85,7 +86,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     files: webFiles,
     download: webDownload,
     face: { capture: notHere('face'), compressImage: async (b) => b },
-    oneTap: { preLogin: notHere('preLogin'), login: notHere('oneTapLogin'), closeAuthView: () => {} },
+    oneTap: webOneTap,
     cloud: {
       async callFunction(name, data) {
         const r = await webRequest.request({

@@ -1,0 +1,347 @@
+// The sign-in service every page carries: the choice between one-tap and SMS sign-in, the
+// finish of a page sign-in (new device, new account, partner page, plain success) and sign-out.
+import type { App } from 'vue'
+import { platform } from '@/platform'
+import type { ModalOptions, ModalResult } from '@/platform'
+import { useStore } from '@/store'
+import { API_logout, API_oneButtonSwitch } from '@/api'
+import { hideLoading, showLoading, showModal, showToast } from '@/libs/display'
+import { emit } from '@/libs/events'
+import { removeToken } from '@/libs/token'
+import { $nav } from '@/libs/nav'
+import { $refreshUserInfo } from '@/libs/tools'
+import { getPhoneNumber } from '@/libs/get-phone-number'
+import { oneTapStyle } from '@/libs/one-tap-style'
+
+export const SMS_LOGIN_ROUTE = '/pages/login/login-code'
+export const FACE_LOGIN_ROUTE = '/pages/login/faceverify-login'
+export const INVITER_ROUTE = '/pages/login/inviter/inviter'
+export const CONTAINER_ROUTE = 'pages/index/webview'
+export const ELDER_HOME_ROUTE = '/bigpage/index/home'
+export const HOME_TAB_ROUTE = '/pages/index/index'
+
+/** an account created at most this long ago (ms) is new and goes to the inviter page */
+export const NEW_ACCOUNT_MS = 300000
+
+export const TEXT_LOGIN_OK = '登录成功'
+export const TEXT_LOGIN_RETRY = '登录失败请重试'
+export const TEXT_NEW_DEVICE_TITLE = '安全验证'
+export const TEXT_NEW_DEVICE = '您正在一台新设备登录Tesvar市民卡，为了您的帐号安全，请进行安全验证。'
+
+/** a date-time of the backend; sign-in kinds are passed on as they come (every caller sends 0) */
+export type CreateTime = string | number | Date | null | undefined
+export type LoginKind = number | string
+
+/* ---------- small helpers ---------- */
+
+function quiet(what: string) {
+  return (e: unknown) => console.error(`[login] ${what} failed`, e)
+}
+
+/** a refused navigation opens nothing and says nothing */
+function go(p: () => Promise<unknown>): void {
+  try {
+    p().catch(() => {})
+  } catch {
+    // the stack refused synchronously: same as a refusal
+  }
+}
+
+function refreshQuietly(): void {
+  try {
+    $refreshUserInfo().catch(quiet('user record refresh'))
+  } catch (e) {
+    quiet('user record refresh')(e)
+  }
+}
+
+/** the modal's answer; undefined when it could not be shown or another one was up */
+export async function askModal(opts: ModalOptions): Promise<ModalResult | undefined> {
+  let answer: ModalResult | undefined
+  await showModal({ ...opts, success: (r) => (answer = r) })
+  return answer
+}
+
+export function newDeviceModal(withCancel: boolean): ModalOptions {
+  return withCancel
+    ? { title: TEXT_NEW_DEVICE_TITLE, content: TEXT_NEW_DEVICE, showCancel: true, cancelText: '取消', confirmText: '确定' }
+    : { title: TEXT_NEW_DEVICE_TITLE, content: TEXT_NEW_DEVICE, showCancel: false, confirmText: '确定' }
+}
+
+/* ---------- creation time ---------- */
+
+const DATE_TIME_RE =
+  /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i
+
+/**
+ * Milliseconds since the epoch of a backend date-time, or NaN. "YYYY-MM-DD HH:mm:ss" (and
+ * the same without seconds or time) is local time; ISO forms with "T", "Z" or an offset are
+ * read as written; numbers are already milliseconds.
+ */
+export function parseCreateTime(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN
+  if (value instanceof Date) return value.getTime()
+  if (typeof value !== 'string') return NaN
+  const m = DATE_TIME_RE.exec(value.trim())
+  if (!m) return NaN
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x))) as number[]
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0
+  const zone = m[8]
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return NaN
+  let t: number
+  if (zone) {
+    t = Date.UTC(y, mo - 1, d, h, mi, s, ms)
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1
+      const digits = zone.slice(1).replace(':', '')
+      t -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000
+    }
+    // the day must exist in that month (no rolling 02-31 over into March)
+    const check = new Date(Date.UTC(y, mo - 1, d))
+    if (check.getUTCDate() !== d) return NaN
+  } else {
+    const local = new Date(y, mo - 1, d, h, mi, s, ms)
+    if (local.getDate() !== d || local.getMonth() !== mo - 1) return NaN
+    t = local.getTime()
+  }
+  return t
+}
+
+/** created at most NEW_ACCOUNT_MS before now; an unreadable time counts as an old account */
+export function isNewAccount(createTime: CreateTime): boolean {
+  const t = parseCreateTime(createTime)
+  if (Number.isNaN(t)) return false
+  return platform.clock.now() - t <= NEW_ACCOUNT_MS
+}
+
+/* ---------- sign-out on the phone ---------- */
+
+/** forgets the user on this phone: record, home menu, token; the listeners hear "logout" */
+export function signOutOnPhone(): void {
+  const store = useStore()
+  store.clearUserData()
+  store.clearUserApps()
+  platform.storage.removeStorageSync('userInfo')
+  platform.storage.removeStorageSync('travelIndex')
+  removeToken()
+  emit('logout')
+}
+
+/**
+ * A sign-in whose new-device check was not passed must not stay signed in: the token was
+ * stored before the check. The face-check page calls this when it is left without success.
+ */
+export function abandonNewDeviceSignIn(): void {
+  signOutOnPhone()
+}
+
+/* ---------- return to a waiting partner page ---------- */
+
+/**
+ * Hands the user back to the partner page that sent them here: the container reloads
+ * `backUrl` with a fresh token. Answers whether a container page was found; without one
+ * nothing happens (no hand-over record, no navigation), and the calling page stays.
+ */
+export function returnToPartner(): boolean {
+  const store = useStore()
+  const pages = platform.nav.getCurrentPages()
+  let distance = -1
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (pages[i].route === CONTAINER_ROUTE) {
+      distance = pages.length - 1 - i
+      break
+    }
+  }
+  if (distance < 0) return false
+  store.setUrlObj({ url: store.backUrl, addToken: 'Y', addLevel: 'Y' })
+  if (distance > 0) go(() => platform.nav.navigateBack({ delta: distance }))
+  return true
+}
+
+/* ---------- $preLogin ---------- */
+
+// the service reports a refusal as a record with errMsg or errCode; anything else is a fault
+function isServiceAnswer(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && ('errMsg' in e || 'errCode' in e)
+}
+
+/**
+ * Asks the carrier whether one-tap sign-in can be used here. True: usable; false: the
+ * check broke (one-tap is switched off here); undefined: the carrier said no, nothing changes.
+ */
+export async function $preLogin(loading = false): Promise<boolean | undefined> {
+  if (loading) showLoading('加载中...')
+  try {
+    const res = await platform.oneTap.preLogin()
+    const msg = String(res?.errMsg ?? '')
+    if (msg.includes('ok') && !msg.includes('fail')) {
+      useStore().setOneTap(true)
+      return true
+    }
+    return undefined
+  } catch (e) {
+    if (isServiceAnswer(e)) return undefined
+    useStore().setOneTap(false)
+    return false
+  } finally {
+    if (loading) hideLoading()
+  }
+}
+
+/* ---------- $login ---------- */
+
+function openSmsLogin(): void {
+  $nav(SMS_LOGIN_ROUTE)
+}
+
+function oneTapFailed(err: unknown): void {
+  hideLoading()
+  const code = Number((err as { errCode?: unknown } | null)?.errCode)
+  switch (code) {
+    case 30001:
+      platform.ui.showToast({ title: '请打开流量重试', icon: 'none', mask: true })
+      break
+    case 30002:
+      platform.oneTap.closeAuthView()
+      openSmsLogin()
+      break
+    case 30003:
+      $preLogin().catch(quiet('pre-login'))
+      break
+    default:
+      platform.oneTap.closeAuthView()
+  }
+}
+
+async function oneTapLogin(): Promise<void> {
+  const store = useStore()
+  let res: Record<string, unknown>
+  try {
+    res = await platform.oneTap.login(oneTapStyle())
+  } catch (err) {
+    oneTapFailed(err)
+    return
+  }
+  if (String(res?.errMsg ?? '').includes('fail')) {
+    showToast(TEXT_LOGIN_RETRY)
+    platform.oneTap.closeAuthView()
+    return
+  }
+  const given = res?.authResult
+  const authResult = { ...(given && typeof given === 'object' ? (given as Record<string, unknown>) : {}), appid: store.appid }
+  const signedIn = await getPhoneNumber({ authResult, address: store.address })
+  // the face-check and inviter pages refresh the record themselves
+  if (signedIn === true) refreshQuietly()
+}
+
+async function startLogin(): Promise<void> {
+  const oneTap = useStore().oneTap
+  let answer: Awaited<ReturnType<typeof API_oneButtonSwitch>>
+  try {
+    answer = await API_oneButtonSwitch()
+  } catch {
+    return // the HTTP layer has said why
+  }
+  if (oneTap && answer?.data) await oneTapLogin()
+  else openSmsLogin()
+}
+
+/** the one entry to sign-in: one-tap when the phone and the backend allow it, else the SMS page */
+export function $login(): void {
+  startLogin().catch(quiet('sign-in'))
+}
+
+/* ---------- finishing a page sign-in ---------- */
+
+/**
+ * Second step of a page sign-in: inviter page for a new account, back to a waiting partner
+ * page, or a plain success. `endBusy` ends the calling page's busy state before it is left.
+ */
+export function $loginJudge(_kind: LoginKind, createTime: CreateTime, endBusy?: () => void): void {
+  if (isNewAccount(createTime)) {
+    // the inviter page finishes the sign-in
+    go(() => platform.nav.navigateTo({ url: INVITER_ROUTE }))
+    return
+  }
+  if (useStore().backUrl) {
+    refreshQuietly()
+    setTimeout(() => returnToPartner(), 1000)
+    return
+  }
+  showToast(TEXT_LOGIN_OK)
+  emit('login')
+  refreshQuietly()
+  setTimeout(() => {
+    endBusy?.()
+    go(() => platform.nav.navigateBack({ delta: 1 }))
+  }, 500)
+}
+
+async function newDeviceCheck(): Promise<void> {
+  const answer = await askModal(newDeviceModal(false))
+  if (answer?.confirm) {
+    go(() => platform.nav.navigateTo({ url: FACE_LOGIN_ROUTE }))
+    return
+  }
+  // not checked, not signed in
+  abandonNewDeviceSignIn()
+  go(() => platform.nav.navigateBack({ delta: 1 }))
+}
+
+/** first step after a page sign-in stored the token: the new-device check, else `$loginJudge` */
+export function $faceFlagFn(faceFlag: unknown, kind: LoginKind, createTime: CreateTime, endBusy?: () => void): void {
+  if (faceFlag) {
+    newDeviceCheck().catch(quiet('new-device check'))
+    return
+  }
+  $loginJudge(kind, createTime, endBusy)
+}
+
+/* ---------- $logout ---------- */
+
+function afterLogout(goHome: unknown): void {
+  if (goHome === true) {
+    const status = platform.storage.getStorageSync<unknown>('status')
+    if (status === 'big') go(() => platform.nav.reLaunch({ url: ELDER_HOME_ROUTE }))
+    else go(() => platform.nav.switchTab({ url: HOME_TAB_ROUTE }))
+    return
+  }
+  go(() => platform.nav.navigateBack({ delta: 1 }))
+}
+
+async function logout(goHome: unknown): Promise<void> {
+  try {
+    await API_logout()
+  } catch {
+    // the server may keep its session; the phone forgets the user all the same
+  }
+  signOutOnPhone()
+  useStore().setBackUrl('')
+  setTimeout(() => afterLogout(goHome), 200)
+}
+
+/** signs out; only the boolean true goes home afterwards (the elder home in "big" mode), anything else goes back */
+export function $logout(goHome: unknown = false): void {
+  logout(goHome).catch(quiet('sign-out'))
+}
+
+/* ---------- app install ---------- */
+
+export function installLogin(app: App): void {
+  const g = app.config.globalProperties
+  g.$preLogin = $preLogin
+  g.$login = $login
+  g.$logout = $logout
+  g.$faceFlagFn = $faceFlagFn
+  g.$loginJudge = $loginJudge
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $preLogin: typeof $preLogin
+    $login: typeof $login
+    $logout: typeof $logout
+    $faceFlagFn: typeof $faceFlagFn
+    $loginJudge: typeof $loginJudge
+  }
+}
