@@ -1,0 +1,44 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const active = (page: Page) => page.locator('.qx-page:visible')
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset')
+})
+
+async function openHome(page: Page) {
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByRole('tablist')).toBeVisible()
+}
+
+test('a resident signs in with an SMS code, and a reload keeps them signed in', async ({ page, request }) => {
+  await request.post('/__sandbox/carrier', { data: { present: false } })
+  await openHome(page)
+  await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
+  const form = active(page)
+  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+
+  await form.getByPlaceholder('请输入手机号码').fill('138 0000 0001')
+  await form.getByText('获取验证码').click()
+  // the agreement is not ticked yet: the consent pop-up asks first
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(form.getByText(/秒/)).toBeVisible()
+
+  const sms = await (await request.get('/__sandbox/sms?phone=13800000001')).json()
+  await form.getByPlaceholder('请输入验证码').fill(sms.code)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  // back on the page the sign-in started from
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  const token = await page.evaluate(() => localStorage.getItem('qx.App-Token'))
+  expect(token).toBeTruthy()
+  await page.reload()
+  await expect(page.getByRole('tablist')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBe(token)
+  const info = await request.get('/citizen-card-gateway/app/myInfo/getMyInfo', {
+    headers: { Authorization: `Bearer ${JSON.parse(token!)}` },
+  })
+  expect((await info.json()).data.phoneNumber).toBe('13800000001')
+})
