@@ -321,14 +321,31 @@ export interface CloudService {
 
 /* ---------- web view ---------- */
 
+/** what a partner page posts through the page-side bridge script */
+export interface BridgeMessage {
+  action: string
+  params?: Record<string, unknown>
+}
+
+/**
+ * A page's child web view. Partner documents run in another origin: the app never evaluates
+ * script in them, it sends data that the page-side bridge script carries out.
+ * The origin of the last address given to `loadURL` is the granted origin: only messages of the
+ * view's own document from that origin count, and everything sent goes to that origin only.
+ */
 export interface ChildWebView {
+  /** load an address (http or https only); its origin becomes the granted origin */
   loadURL(url: string): void
-  /** messages the page posted, as a list */
-  onMessage(cb: (list: unknown[]) => void): void
+  /** every document load, with the document title the page reported ('' when none) */
   onLoaded(cb: (e: { url: string; title: string }) => void): void
-  /** evaluate an action reply in the page: data only, the bridge script carries it out */
-  postToPage(data: unknown): void
-  getTitle(): string
+  /** the messages the page posted, as a list */
+  onMessage(cb: (list: BridgeMessage[]) => void): void
+  /** call the page-global function `methName` with `data` */
+  reply(methName: string, data: unknown): void
+  /** define the page-global custom event `name` with its detail (once per document) */
+  defineEvent(name: string, detail: unknown): void
+  /** dispatch the defined event unless this document already had it */
+  dispatchEvent(name: string): void
   canBack(): Promise<boolean>
   back(): void
   reload(force?: boolean): void
@@ -339,7 +356,8 @@ export interface ChildWebView {
 }
 
 export interface WebViewService {
-  create(host: HTMLElement, opts: { url: string; userAgentSuffix: string; top: number }): ChildWebView
+  /** a child view drawn inside `host`, created without an address */
+  create(host: HTMLElement, opts: { userAgentSuffix: string; onProgress?: (p: number) => void }): ChildWebView
 }
 
 export interface SubWindowService {

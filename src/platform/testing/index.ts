@@ -1,7 +1,7 @@
 // In-memory platform for unit and page tests. Every fake is reachable from `testing`
 // so a test can script answers and read what the app asked for.
 import type {
-  AudioPlayer, ChosenPicture, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
+  AudioPlayer, BridgeMessage, ChildWebView, ChosenPicture, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
 } from '../types'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakePermissions, type FakePermissions } from './permission'
@@ -9,6 +9,20 @@ import { PageStack } from '../navigation/stack'
 import { routeTable, entryPage } from '@/config/routes'
 
 export type Responder = (req: RawRequest) => RawResponse | RequestFailure | Promise<RawResponse | RequestFailure>
+
+/** a child web view the test drives: it records what the app sent and lets the test play the page */
+export interface FakeWebView extends ChildWebView {
+  loads: string[]
+  replies: { methName: string; data: unknown }[]
+  events: { name: string; detail?: unknown; dispatched?: boolean }[]
+  calls: string[]
+  canGoBack: boolean
+  closed: boolean
+  /** the page posts a list of messages */
+  post(list: BridgeMessage[]): void
+  /** a document finished loading */
+  loaded(title?: string, url?: string): void
+}
 
 export interface FakeAudio extends AudioPlayer {
   played: string[]
@@ -35,6 +49,7 @@ export interface Testing {
   network: NetworkStatus
   setNetwork(s: NetworkStatus): void
   audios: FakeAudio[]
+  webviews: FakeWebView[]
   clipboard: string
   launchShortcut: string | null
   shortcuts: unknown[]
@@ -110,6 +125,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       for (const cb of netListeners) cb(s)
     },
     audios: [],
+    webviews: [],
     clipboard: '',
     launchShortcut: null,
     shortcuts: [],
@@ -280,7 +296,39 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     cloud: { callFunction: async (name, data) => ({ result: await t.cloud(name, data) }) },
     webview: {
       create: () => {
-        throw new Error('no child web view in unit tests')
+        let onMsg: ((l: BridgeMessage[]) => void) | null = null
+        let onLoad: ((e: { url: string; title: string }) => void) | null = null
+        const w: FakeWebView = {
+          loads: [],
+          replies: [],
+          events: [],
+          calls: [],
+          canGoBack: false,
+          closed: false,
+          loadURL: (url) => void w.loads.push(url),
+          onLoaded: (cb) => void (onLoad = cb),
+          onMessage: (cb) => void (onMsg = cb),
+          reply: (methName, data) => void w.replies.push({ methName, data: clone(data) }),
+          defineEvent: (name, detail) => void w.events.push({ name, detail: clone(detail) }),
+          dispatchEvent: (name) => {
+            const e = [...w.events].reverse().find((x) => x.name === name)
+            if (e) e.dispatched = true
+          },
+          canBack: async () => w.canGoBack,
+          back: () => void w.calls.push('back'),
+          reload: (force) => void w.calls.push(force ? 'reload:force' : 'reload'),
+          clearCache: () => void w.calls.push('clearCache'),
+          show: () => void w.calls.push('show'),
+          hide: () => void w.calls.push('hide'),
+          close: () => {
+            w.closed = true
+            w.calls.push('close')
+          },
+          post: (list) => onMsg?.(list),
+          loaded: (title = '', url) => onLoad?.({ url: url ?? w.loads.at(-1) ?? '', title }),
+        }
+        t.webviews.push(w)
+        return w
       },
     },
     subWindow: { show: () => {}, hide: () => {} },
