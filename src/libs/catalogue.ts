@@ -1,0 +1,132 @@
+// The numbers by which pages ask for banners, menus and goods, the icon rule of each place,
+// and the small record rules the homes, the service tab, search and the mine tab share.
+import type { Banner, Menu } from '@/api'
+import { $fileUrl } from './tools'
+
+/** `type` of `API_getBannerByType`, by what shows it */
+export const BANNER_TYPE = {
+  /** the homes' autoplaying carousel below the menus */
+  homeCarousel: 1,
+  /** standard: a row of pictures; elder: "热门服务"; goods feed: the "查看更多" link */
+  hotRecommend: 2,
+  /** elder home: fetched and kept, not drawn */
+  elderKept: 3,
+  serviceCarousel: 4,
+  liveTop: 5,
+  /** "金融理财" */
+  liveFinance: 6,
+  /** "热门活动" */
+  liveActivities: 7,
+  cardServiceCarousel: 8,
+  /** "景区购票" */
+  hotSpots: 9,
+  /** standard home: fetched and kept, not drawn */
+  cardServices: 10,
+  /** the three "乐享生活" tiles */
+  venueTours: 11,
+  serviceTiles: 12,
+  /** the first entry's picture is what the share panel shares */
+  sharePicture: 13,
+} as const
+
+export type BannerType = (typeof BANNER_TYPE)[keyof typeof BANNER_TYPE]
+
+/** the type-2 entry that is the goods feed's "查看更多" link */
+export const MORE_GOODS_BANNER_ID = 60014
+
+/** `location` of `API_getMenuByLocation` */
+export const MENU_LOCATION = {
+  /** the live page's row of icons */
+  live: '1',
+  /** the mine tab's row of icons */
+  mine: '2',
+  /** the homes' top bar of large icons */
+  topBar: '3',
+  /** entry 0 the bus page, entry 1 the metro page */
+  transit: '4',
+  /** entry 0 is the coupon page */
+  wallet: '5',
+} as const
+
+/** `goodsType` of `API_getGoodsByType` */
+export const GOODS_TYPE = {
+  homeFeed: '1',
+  /** the live page's "精彩活动" entry (first row only) */
+  liveActivity: 2,
+  liveFeed: '3',
+} as const
+
+/** the catalogue groups the card-service page keeps */
+export const CARD_SERVICE_GROUPS: readonly string[] = ['卡服务', '社会保障']
+
+/* ---------- icon rule ---------- */
+
+export const ICON_DIR = {
+  /** grids and the icon rows of the mine tab and the live page */
+  png: '/static/png/',
+  /** the homes' top bar */
+  home: '/static/home/',
+} as const
+
+type IconSource = Pick<Menu, 'menuIconName'>
+
+const iconName = (menu: IconSource): string => (menu.menuIconName == null ? '' : String(menu.menuIconName))
+
+/** the shipped picture path, `dir` + `menuIconName` + ".png", whatever the name holds */
+export function iconPath(menu: IconSource, dir: string = ICON_DIR.png): string {
+  return dir + iconName(menu) + '.png'
+}
+
+/** the picture of a menu grid tile: a full picture address as it is, else the shipped picture */
+export function menuIcon(menu: IconSource, dir: string = ICON_DIR.png): string {
+  const name = iconName(menu)
+  return name.includes('http') ? name : iconPath(menu, dir)
+}
+
+/** top-bar picture: always a shipped path, even for a full address */
+export function topBarIcon(menu: IconSource): string {
+  return iconPath(menu, ICON_DIR.home)
+}
+
+/** the icon rows of the mine tab and the live page: shipped path without the address test */
+export function rowIcon(menu: IconSource): string {
+  return iconPath(menu, ICON_DIR.png)
+}
+
+/** the list with `icon` = the shipped path under `dir` added to each entry (copies) */
+export function withIcons<T extends IconSource>(list: readonly T[], dir: string = ICON_DIR.png): (T & { icon: string })[] {
+  return list.map((m) => ({ ...m, icon: iconPath(m, dir) }))
+}
+
+/* ---------- record rules ---------- */
+
+/**
+ * The page operation a top-bar menu names: a `menuUrl` containing "this" names the text after
+ * its first "."; null when the menu is an ordinary target.
+ */
+export function topBarOperation(menu: Pick<Menu, 'menuUrl'>): string | null {
+  const url = menu.menuUrl == null ? '' : String(menu.menuUrl)
+  if (!url.includes('this')) return null
+  const dot = url.indexOf('.')
+  return dot < 0 ? '' : url.slice(dot + 1)
+}
+
+/**
+ * Copies of the banners with `url` = what `$fileUrl` gives for `bannerImgUrl`, asked one entry
+ * after the other; the list is answered only when every entry has its `url` ('' for an entry
+ * without picture, so views can read it as a text).
+ */
+export async function withFileUrls<T extends Pick<Banner, 'bannerImgUrl'>>(list: readonly T[]): Promise<(T & { url: string })[]> {
+  const out: (T & { url: string })[] = []
+  for (const b of list) {
+    let url: string
+    try {
+      url = (await $fileUrl(b.bannerImgUrl)) ?? ''
+    } catch {
+      // a broken cache lookup must not cost the carousel: the remote picture still shows
+      url = b.bannerImgUrl || ''
+    }
+    out.push({ ...b, url })
+  }
+  return out
+}
