@@ -2,7 +2,8 @@
 // the voice-message poll with its one shared player.
 import { platform } from '@/platform'
 import type { AudioPlayer } from '@/platform'
-import { useStore, type ShortcutType } from '@/store'
+import { useStore } from '@/store'
+import { updates } from '@/libs/shortcut'
 import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
 
@@ -109,11 +110,6 @@ export function createAppRoot() {
     } catch {
       // keep the last reading
     }
-  }
-
-  /** set a pending launcher shortcut */
-  function updates(type: ShortcutType): void {
-    useStore().setShortcutType(type)
   }
 
   let shortcutFn: () => void = () => {}

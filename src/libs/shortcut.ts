@@ -1,0 +1,69 @@
+// Launcher shortcuts: the three set on the app icon, and the action a launch from one of them
+// leaves for the standard home in the store's `shortcutType`.
+import type { App } from 'vue'
+import { platform } from '@/platform'
+import type { ShortcutItem } from '@/platform'
+import { useStore, type ShortcutType } from '@/store'
+
+export const HOME_TAB = '/pages/index/index'
+
+export interface ShortcutRecord {
+  id: string
+  /** the text on the launcher */
+  shortLabel: string
+  /** the action word handed back on launch */
+  content: string
+  /** a shipped picture on Android, a system icon name on iOS */
+  iconName: { android: string; ios: string }
+}
+
+/** in the order they are set */
+export const SHORTCUTS: readonly ShortcutRecord[] = [
+  { id: 'demo1', shortLabel: '收付款', content: 'payment', iconName: { android: '/static/png/shortcut/sfk.png', ios: 'confirmation' } },
+  { id: 'demo3', shortLabel: '出行', content: 'trip', iconName: { android: '/static/png/shortcut/chux.png', ios: 'location' } },
+  { id: 'demo2', shortLabel: '扫一扫', content: 'scan', iconName: { android: '/static/png/shortcut/scan.png', ios: 'add' } },
+]
+
+/** launch content → pending action of the home; "card" has no shortcut of its own */
+export const SHORTCUT_TYPE: Readonly<Record<string, ShortcutType>> = { scan: 0, payment: 1, trip: 2, card: 3 }
+
+/** the records as the plug-in takes them: `type` is the content, `title` the label */
+export function shortcutItems(os: string): ShortcutItem[] {
+  const ios = os === 'ios'
+  return SHORTCUTS.map((s) => ({ type: s.content, title: s.shortLabel, icon: ios ? s.iconName.ios : s.iconName.android }))
+}
+
+/** leave a pending launcher action for the home */
+export function updates(type: ShortcutType): void {
+  useStore().setShortcutType(type)
+}
+
+/**
+ * Sets the shortcuts and acts on the one that launched or raised the app. Runs at every
+ * return to the foreground; the plug-in answers a launch only once.
+ */
+export function $shortcutFn(): void {
+  platform.shortcut.setShortcuts(shortcutItems(platform.app.getSystemInfoSync().osName))
+  const content = platform.shortcut.takeLaunchShortcut()
+  if (!content || !Object.hasOwn(SHORTCUT_TYPE, content)) return
+  const type = SHORTCUT_TYPE[content]
+  if (content === 'payment') {
+    updates(type)
+    return
+  }
+  const done = () => updates(type)
+  platform.nav.switchTab({ url: `${HOME_TAB}?type=${type}` }).then(done, done)
+}
+
+export function installShortcut(app: App): void {
+  const g = app.config.globalProperties
+  g.$shortcutFn = $shortcutFn
+  g.updates = updates
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $shortcutFn: typeof $shortcutFn
+    updates: typeof updates
+  }
+}
