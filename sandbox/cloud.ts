@@ -37,5 +37,19 @@ export function createCloud(state: SandboxState): Hono {
     return c.json({ code: 200, message: 'ok', data: { ticket: state.issueOnce(state.oneTapTickets, number) } })
   })
 
+  // vendor: the update centre. No update and no newer package unless a test set an answer.
+  cloud.post('/update-center', async (c) => {
+    const b = await body(c)
+    if (b.action === 'checkVersion') {
+      return c.json(state.updateCenter.checkVersion ?? { code: 0, message: '当前已是最新版本' })
+    }
+    if (b.action === 'getAppNewestPkg') {
+      const appid = (b.data as { appid?: unknown } | undefined)?.appid
+      const pkgs = (state.updateCenter.getAppNewestPkg ?? {}) as Record<string, unknown>
+      return c.json(typeof appid === 'string' ? (pkgs[appid] ?? null) : null)
+    }
+    return c.json({ code: -1, message: 'unknown action' })
+  })
+
   return cloud
 }

@@ -134,6 +134,14 @@ function sandboxRoutes(state: SandboxState): Hono {
 
   admin.get('/track', (c) => c.json({ events: state.track }))
 
+  // {checkVersion?, getAppNewestPkg?: {appid: answer}}: what the update centre answers
+  admin.post('/update', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null
+    if (!body || typeof body !== 'object') return c.json({ msg: 'need a JSON record' }, 400)
+    state.updateCenter = structuredClone(body)
+    return c.json({ ok: true })
+  })
+
   // {present}: whether the phone has a carrier that can sign in with one tap
   admin.post('/carrier', async (c) => {
     const body = (await c.req.json().catch(() => null)) as { present?: unknown } | null

@@ -219,6 +219,8 @@ export class SandboxState {
   carrier = { present: true, number: '13800000001' }
   carrierTokens = new Map<string, { number: string; expires: number }>()
   oneTapTickets = new Map<string, { number: string; expires: number }>()
+  /** what the update centre answers, by action; tests set it through /__sandbox/update */
+  updateCenter: Record<string, unknown> = {}
   private nextUserId = 1
   private nextRecordId = 1
 
@@ -243,6 +245,7 @@ export class SandboxState {
     this.carrier = { present: true, number: '13800000001' }
     this.carrierTokens.clear()
     this.oneTapTickets.clear()
+    this.updateCenter = {}
     this.nextUserId = 1
     this.nextRecordId = 1000
     for (const u of this.fixtures.users) this.addUser(u)
