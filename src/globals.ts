@@ -1,18 +1,23 @@
 // The app-wide operations every template can use, installed once on the root, in their
-// fixed order: API catalogue, sign-in, tools, navigation, shortcuts; then the display operations.
+// fixed order: the pop-up plug-in; API catalogue, sign-in, tools, navigation, shortcuts; then the
+// display operations.
 import type { App } from 'vue'
+import { installPopup } from '@/libs/popup'
 import { installApi } from '@/api'
 import { installLogin } from '@/libs/login'
 import { installDisplay } from '@/libs/display'
 import { installTools } from '@/libs/tools'
 import { installNav } from '@/libs/nav'
+import { installShortcut } from '@/libs/shortcut'
 import { useStore } from '@/store'
 
 export function installGlobals(app: App): void {
+  installPopup(app)
   installApi(app)
   installLogin(app)
   installTools(app)
   installNav(app)
+  installShortcut(app)
   installDisplay(app)
   app.config.globalProperties.$store = useStore()
 }

@@ -11,6 +11,8 @@ import {
 } from './device'
 import { webDownload } from './download'
 import { webOneTap } from './one-tap'
+import { webScanner } from './scanner'
+import { webShortcut } from './shortcut'
 import { cloudUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
@@ -22,14 +24,14 @@ const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail n
 
 export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
   const { stack, nav, exitApp, boot } = createWebNavigation()
-  let launchShortcut: string | null = new URLSearchParams(location.search).get('shortcut')
   const platform: Platform = {
     name: 'web',
     app: {
       getSystemInfoSync: webSystemInfo,
       closeSplashscreen: () => void record().splashClosed++,
       exitApp,
-      installPackage: async (path) => (record().installs.push(path), false),
+      // nothing is installed in a browser: the request is recorded and reported as done
+      installPackage: async (path) => (record().installs.push(path), true),
       restart: () => void record().restarts++,
       onShow: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
       onHide: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
@@ -67,19 +69,12 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         }),
       openLocation: notHere('openLocation'),
     },
-    scanner: { scanCode: notHere('scanCode') },
+    scanner: webScanner,
     clipboard: {
       setClipboardData: (s) => navigator.clipboard.writeText(s),
       getClipboardData: () => navigator.clipboard.readText(),
     },
-    shortcut: {
-      setShortcuts: () => {},
-      takeLaunchShortcut() {
-        const s = launchShortcut
-        launchShortcut = null
-        return s
-      },
-    },
+    shortcut: webShortcut,
     captureBlock: webCaptureBlock,
     share: webShare,
     miniProgram: webMiniProgram,
