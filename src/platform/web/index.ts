@@ -13,6 +13,7 @@ import { webDownload } from './download'
 import { webOneTap } from './one-tap'
 import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
+import { webWebView } from './webview'
 import { cloudUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
@@ -94,11 +95,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         return { result: JSON.parse(r.data || 'null') }
       },
     },
-    webview: {
-      create: () => {
-        throw new Error('child web view not ready')
-      },
-    },
+    webview: webWebView,
     subWindow: webSubWindow,
     media: {
       chooseImage: ({ count, sourceType }) =>

@@ -1,0 +1,310 @@
+// happy-dom loads no page into a frame, so the tests stand in for the page: a fake child window
+// takes the place of the frame's contentWindow, and its messages are dispatched on the app's
+// window by hand, with the source and origin a browser would give them.
+import nodeConsole from 'node:console'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Window as PageWindow } from 'happy-dom'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FRAME_SANDBOX, LOAD_SETTLE_MS, webWebView } from './webview'
+import type { BridgeMessage, ChildWebView } from '../types'
+
+const PARTNER = 'http://127.0.0.1:8013'
+const THIRD = 'http://127.0.0.1:8014'
+const DEMO = `${PARTNER}/demo.html?token=secret-token&userLv=2`
+
+interface FakeChild {
+  postMessage: ReturnType<typeof vi.fn>
+  location: { replace: ReturnType<typeof vi.fn> }
+}
+
+function setup() {
+  const host = document.createElement('div')
+  document.body.append(host)
+  const progress: number[] = []
+  const view: ChildWebView = webWebView.create(host, { userAgentSuffix: 'QxECard_android', onProgress: (p) => progress.push(p) })
+  const messages: BridgeMessage[][] = []
+  const loaded: { url: string; title: string }[] = []
+  view.onMessage((l) => messages.push(l))
+  view.onLoaded((e) => loaded.push(e))
+  const child: FakeChild = { postMessage: vi.fn(), location: { replace: vi.fn() } }
+  const frame = () => host.querySelector('iframe') as HTMLIFrameElement
+  const open = (url = DEMO) => {
+    view.loadURL(url)
+    if (frame() && !Object.getOwnPropertyDescriptor(frame(), 'contentWindow')) {
+      Object.defineProperty(frame(), 'contentWindow', { configurable: true, get: () => child })
+    }
+  }
+  const fromPage = (data: unknown, origin = PARTNER, source: unknown = child) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+  const greet = (title: string, doc: string) => fromPage({ qxBridge: 1, kind: 'page', title, doc })
+  const documentLoads = () => {
+    frame().dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(LOAD_SETTLE_MS)
+  }
+  const sent = () => child.postMessage.mock.calls.map(([data, target]) => ({ data, target }))
+  return { host, view, child, frame, open, fromPage, greet, documentLoads, sent, messages, loaded, progress }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  // happy-dom reports, on the console it was set up with, that it loads no page into a frame
+  vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('loading an address', () => {
+  it('draws a sandboxed frame without referrer, carrying the user-agent suffix, once an address is given', () => {
+    const t = setup()
+    expect(t.frame()).toBeNull()
+    t.open()
+    expect(t.frame().getAttribute('src')).toBe(DEMO)
+    expect(t.frame().getAttribute('sandbox')).toBe(FRAME_SANDBOX)
+    expect(t.frame().getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(t.frame().getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(t.frame().dataset.uaSuffix).toBe('QxECard_android')
+    expect(t.progress[0]).toBe(0)
+    t.documentLoads()
+    expect(t.progress.at(-1)).toBe(1)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x', 'file:///etc/passwd', 'not an address'])(
+    'refuses %s and logs no address',
+    (url) => {
+      const t = setup()
+      t.view.loadURL(url)
+      expect(t.frame()).toBeNull()
+      const logged = vi.mocked(console.error).mock.calls.flat().join(' ')
+      expect(logged).toContain('refused')
+      expect(logged).not.toContain(url)
+    },
+  )
+
+  it('keeps the granted origin when a refused address follows', () => {
+    const t = setup()
+    t.open()
+    t.view.loadURL('javascript:void 0')
+    t.view.reply('webviewData', { a: 1 })
+    expect(t.sent()).toEqual([{ data: { qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { a: 1 } }, target: PARTNER }])
+  })
+
+  it('loads a further address in place, without a new history entry, and grants its origin', () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    t.view.loadURL(`${THIRD}/index.html`)
+    expect(t.child.location.replace).toHaveBeenCalledWith(`${THIRD}/index.html`)
+    t.documentLoads()
+    expect(t.loaded.at(-1)?.url).toBe(`${THIRD}/index.html`)
+    return expect(t.view.canBack()).resolves.toBe(false)
+  })
+})
+
+describe('messages from the page', () => {
+  const action = { qxBridge: 1, kind: 'action', action: 'ChangeTit', params: { title: '新标题' } }
+
+  it.each([
+    ['another window', action, PARTNER, {}],
+    ['another origin', action, THIRD, undefined],
+    ['no envelope', { action: 'ChangeTit' }, PARTNER, undefined],
+    ['another envelope version', { ...action, qxBridge: 2 }, PARTNER, undefined],
+    ['a malformed entry in the list', { qxBridge: 1, kind: 'action', list: [{ action: 'close' }, { params: {} }] }, PARTNER, undefined],
+  ])('ignores a message from %s', (_what, data, origin, source) => {
+    const t = setup()
+    t.open()
+    t.fromPage(data, origin, source ?? t.child)
+    expect(t.messages).toEqual([])
+  })
+
+  it('hands one message over as a list of one, and two in one envelope as one list', () => {
+    const t = setup()
+    t.open()
+    t.fromPage(action)
+    t.fromPage({ qxBridge: 1, kind: 'action', list: [{ action: 'reload' }, { action: 'close', params: 'x' }] })
+    expect(t.messages).toEqual([
+      [{ action: 'ChangeTit', params: { title: '新标题' } }],
+      [{ action: 'reload' }, { action: 'close' }],
+    ])
+  })
+
+  it('delivers nothing before an address is loaded or after the frame moved to another origin', () => {
+    const t = setup()
+    t.fromPage(action, PARTNER, null)
+    t.open()
+    t.documentLoads()
+    // a link inside the page took the frame to a third origin: its messages carry that origin
+    t.fromPage(action, THIRD)
+    t.fromPage({ qxBridge: 1, kind: 'page', title: '第三方页面', doc: 'third' }, THIRD)
+    t.documentLoads()
+    expect(t.messages).toEqual([])
+    expect(t.loaded.at(-1)?.title).toBe('')
+  })
+
+  it('stops listening when closed', () => {
+    const t = setup()
+    t.open()
+    t.view.close()
+    t.fromPage(action)
+    t.view.reply('webviewData', {})
+    expect(t.messages).toEqual([])
+    expect(t.sent()).toEqual([])
+    expect(t.host.children.length).toBe(0)
+  })
+})
+
+describe('document loads', () => {
+  it('reports the last address with the title the document greeted with, and no stale title for a document without the bridge', () => {
+    const t = setup()
+    t.open()
+    t.greet('合作方演示', 'doc-1')
+    t.documentLoads()
+    t.greet('合作方演示 改', 'doc-1') // the same document again, after its load
+    t.documentLoads() // the next document never greeted
+    t.greet('合作方第二页', 'doc-2')
+    t.documentLoads()
+    expect(t.loaded).toEqual([
+      { url: DEMO, title: '合作方演示' },
+      { url: DEMO, title: '' },
+      { url: DEMO, title: '合作方第二页' },
+    ])
+  })
+
+  it('counts history: a further document can go back; back, a reload and a replacement add none', async () => {
+    const t = setup()
+    t.open()
+    t.greet('a', 'doc-1')
+    t.documentLoads()
+    expect(await t.view.canBack()).toBe(false)
+    t.view.back() // nothing to go back to: nothing is asked
+    expect(t.sent()).toEqual([])
+
+    t.greet('b', 'doc-2')
+    t.documentLoads()
+    expect(await t.view.canBack()).toBe(true)
+    t.view.reload(true)
+    t.greet('b', 'doc-3')
+    t.documentLoads()
+    expect(await t.view.canBack()).toBe(true)
+
+    t.view.back()
+    expect(await t.view.canBack()).toBe(false)
+    t.greet('a', 'doc-4')
+    t.documentLoads()
+    expect(await t.view.canBack()).toBe(false)
+    expect(t.sent().map((s) => [s.data, s.target])).toEqual([
+      [{ qxBridge: 1, kind: 'reload', force: true }, PARTNER],
+      [{ qxBridge: 1, kind: 'back' }, PARTNER],
+    ])
+  })
+
+  it('reloads a document without the bridge by loading the last address again', () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    t.view.reload()
+    expect(t.sent()).toEqual([])
+    expect(t.child.location.replace).toHaveBeenCalledWith(DEMO)
+  })
+})
+
+describe('sending to the page', () => {
+  it('posts replies and the event only to the granted origin, as JSON carries them', () => {
+    const t = setup()
+    t.open()
+    t.view.reply('webviewLvData', { token: '', userLv: undefined })
+    t.view.reply('webviewFaceData', true)
+    t.view.defineEvent('webviewOnload', { token: 'secret-token', location: { latitude: '' } })
+    t.view.dispatchEvent('webviewOnload')
+    expect(t.sent()).toEqual([
+      { data: { qxBridge: 1, kind: 'reply', methName: 'webviewLvData', data: { token: '' } }, target: PARTNER },
+      { data: { qxBridge: 1, kind: 'reply', methName: 'webviewFaceData', data: true }, target: PARTNER },
+      {
+        data: { qxBridge: 1, kind: 'define', name: 'webviewOnload', detail: { token: 'secret-token', location: { latitude: '' } } },
+        target: PARTNER,
+      },
+      { data: { qxBridge: 1, kind: 'dispatch', name: 'webviewOnload' }, target: PARTNER },
+    ])
+  })
+
+  it.each(['alert(1)', 'a.b', 'x y', '1abc', '', 'f;g'])('sends nothing for the function name %j', (name) => {
+    const t = setup()
+    t.open()
+    t.view.reply(name, { result: 'x' })
+    expect(t.sent()).toEqual([])
+  })
+
+  it('shows and hides the view', () => {
+    const t = setup()
+    const box = t.host.firstElementChild as HTMLElement
+    t.view.hide()
+    expect(box.style.display).toBe('none')
+    t.view.show()
+    expect(box.style.display).toBe('')
+  })
+})
+
+describe('the page-side bridge script', () => {
+  const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../public/hybrid/html/bridge.js'), 'utf8')
+  const APP = 'http://127.0.0.1:8012'
+
+  // a partner page in a frame: its parent is the app's window
+  function pageWithBridge(framed = true) {
+    const page = new PageWindow({ url: `${PARTNER}/demo.html` })
+    const app = { postMessage: vi.fn() }
+    if (framed) Object.defineProperty(page, 'parent', { configurable: true, get: () => app })
+    page.document.title = '合作方演示'
+    const globals = { window: page, document: page.document, history: page.history, location: page.location }
+    new Function(...Object.keys(globals), script)(...Object.values(globals))
+    const bridge = (page as unknown as { QxBridge: { post(action: string, params?: unknown): boolean } }).QxBridge
+    const fromApp = (data: unknown, source: unknown = app) =>
+      page.dispatchEvent(new page.MessageEvent('message', { data, origin: APP, source: source as never }))
+    const posted = () => app.postMessage.mock.calls.map(([data, target]) => ({ data, target }))
+    return { page: page as unknown as Record<string, unknown> & typeof page, app, bridge, fromApp, posted }
+  }
+
+  it('greets the app with the title and posts actions as plain data', () => {
+    const p = pageWithBridge()
+    expect(p.bridge.post('APPUserLv', { methName: 'webviewLvData', skip: undefined })).toBe(true)
+    const [hello, action] = p.posted()
+    expect(hello).toEqual({ data: { qxBridge: 1, kind: 'page', title: '合作方演示', doc: expect.any(String) }, target: '*' })
+    expect(action).toEqual({ data: { qxBridge: 1, kind: 'action', action: 'APPUserLv', params: { methName: 'webviewLvData' } }, target: '*' })
+  })
+
+  it('posts nothing from a page that is not in a frame', () => {
+    const p = pageWithBridge(false)
+    expect(p.bridge.post('close')).toBe(false)
+  })
+
+  it('calls a reply function only for a plain name the page defines, and only for its parent', () => {
+    const p = pageWithBridge()
+    const got = vi.fn()
+    p.page.webviewData = got
+    p.page.notAFunction = 'x'
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { result: 'a' } }, {})
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData.call', data: { result: 'b' } })
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'notAFunction', data: {} })
+    p.fromApp({ kind: 'reply', methName: 'webviewData', data: { result: 'c' } })
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { result: 'd' } })
+    expect(got.mock.calls).toEqual([[{ result: 'd' }]])
+  })
+
+  it('dispatches the defined event once per document', () => {
+    const p = pageWithBridge()
+    const details: unknown[] = []
+    p.page.document.addEventListener('webviewOnload', (e) => details.push((e as unknown as { detail: unknown }).detail))
+    p.fromApp({ qxBridge: 1, kind: 'dispatch', name: 'webviewOnload' }) // nothing defined yet
+    p.fromApp({ qxBridge: 1, kind: 'define', name: 'webviewOnload', detail: { token: 't' } })
+    p.fromApp({ qxBridge: 1, kind: 'dispatch', name: 'webviewOnload' })
+    p.fromApp({ qxBridge: 1, kind: 'define', name: 'webviewOnload', detail: { token: 't2' } })
+    p.fromApp({ qxBridge: 1, kind: 'dispatch', name: 'webviewOnload' })
+    expect(details).toEqual([{ token: 't' }])
+    expect(p.page.webviewOnload).toBe(true)
+  })
+})

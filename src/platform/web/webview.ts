@@ -1,0 +1,256 @@
+// The child web view in a browser: an <iframe> that the partner page runs in, in its own origin.
+// No script text crosses between the app and the page. Both sides post data, and the page-side
+// bridge script (public/hybrid/html/bridge.js) carries it out.
+//
+// Envelope, both ways: { qxBridge: 1, kind, ... }
+//   page → app  'action'  { action, params } or { list: [{ action, params }, ...] }
+//               'page'    { title, doc }: the document's title; `doc` tells documents apart
+//   app → page  'reply'   { methName, data }    'define' { name, detail }    'dispatch' { name }
+//               'back'    {}                    'reload' { force }
+import type { BridgeMessage, ChildWebView, WebViewService } from '../types'
+import { palette } from '@/config/theme'
+
+export const BRIDGE_MARK = 'qxBridge'
+/** no top navigation: the page can never move the app's own window */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+const PLAIN_NAME = /^[A-Za-z_$][\w$]*$/
+/** time for the page's greeting, posted while it was loading, to arrive before its load is reported */
+export const LOAD_SETTLE_MS = 50
+
+type Envelope = Record<string, unknown> & { qxBridge: 1; kind: string }
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return isRecord(v) && v[BRIDGE_MARK] === 1 && typeof v.kind === 'string'
+}
+
+/** one entry the page posted, or null when it is not a message at all */
+function toMessage(v: unknown): BridgeMessage | null {
+  if (!isRecord(v) || typeof v.action !== 'string') return null
+  return isRecord(v.params) ? { action: v.action, params: v.params } : { action: v.action }
+}
+
+/** the messages of an action envelope; a malformed entry spoils the whole envelope */
+function toList(env: Envelope): BridgeMessage[] | null {
+  const raw = Array.isArray(env.list) ? env.list : [env]
+  const list = raw.map(toMessage)
+  return list.every((m) => m !== null) ? (list as BridgeMessage[]) : null
+}
+
+/** what the page gets is what JSON carries: members that are undefined drop out */
+function asJson(v: unknown): { value: unknown } | null {
+  try {
+    const text = JSON.stringify(v)
+    return { value: text === undefined ? undefined : JSON.parse(text) }
+  } catch {
+    return null
+  }
+}
+
+function webAddress(url: string): URL | null {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
+  } catch {
+    return null
+  }
+}
+
+function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgress?: (p: number) => void }): ChildWebView {
+  const box = document.createElement('div')
+  box.className = 'qx-webview'
+  box.dataset.testid = 'child-webview'
+  box.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden'
+
+  const line = document.createElement('div')
+  line.className = 'qx-webview__progress'
+  line.dataset.testid = 'child-webview-progress'
+  line.style.cssText =
+    `position:absolute;top:0;left:0;z-index:1;height:2px;width:0;opacity:0;pointer-events:none;background:${palette.primary}`
+
+  const frame = document.createElement('iframe')
+  frame.className = 'qx-webview__frame'
+  frame.dataset.testid = 'child-webview-frame'
+  frame.setAttribute('sandbox', FRAME_SANDBOX)
+  frame.setAttribute('referrerpolicy', 'no-referrer')
+  // a frame cannot send its own user agent; the suffix stays on record for the page's checks
+  frame.dataset.uaSuffix = opts.userAgentSuffix
+  frame.dataset.cacheCleared = '0'
+  frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
+
+  box.append(line)
+  host.append(box)
+
+  let granted = ''
+  let lastUrl = ''
+  let closed = false
+  /** documents behind the shown one in the frame's history, as far as the app can tell */
+  let depth = 0
+  let loads = 0
+  /** the next load is a replacement or a step back, not a new history entry */
+  let expecting = false
+  /** the shown document runs the bridge script */
+  let bridged = false
+  let greeting: { doc: string; title: string } | null = null
+  let greetedDoc = ''
+  let greetings = 0
+  let settle: ReturnType<typeof setTimeout> | undefined
+  let loadedCb: ((e: { url: string; title: string }) => void) | null = null
+  let messageCb: ((list: BridgeMessage[]) => void) | null = null
+
+  function progress(p: number) {
+    opts.onProgress?.(p)
+    line.dataset.progress = String(p)
+    if (p < 1) {
+      line.style.transition = 'none'
+      line.style.width = '0'
+      line.style.opacity = '1'
+      void line.offsetWidth
+      line.style.transition = 'width 8s cubic-bezier(.1,.7,.2,1)'
+      line.style.width = '85%'
+    } else {
+      line.style.transition = 'width .2s, opacity .3s .2s'
+      line.style.width = '100%'
+      line.style.opacity = '0'
+    }
+  }
+
+  function send(kind: string, body: Record<string, unknown> = {}): void {
+    const target = frame.contentWindow
+    if (closed || !granted || !target) return
+    // a document of any other origin than the granted one gets nothing
+    target.postMessage({ [BRIDGE_MARK]: 1, kind, ...body }, granted)
+  }
+
+  /** load without a new history entry */
+  function replaceWith(url: string) {
+    expecting = true
+    try {
+      if (frame.contentWindow) return frame.contentWindow.location.replace(url)
+    } catch {
+      // no window to ask: set the address instead
+    }
+    frame.src = url
+  }
+
+  function documentLoaded() {
+    const fresh = greeting !== null && greeting.doc !== greetedDoc
+    bridged = fresh
+    const title = fresh && greeting ? greeting.title : ''
+    if (fresh && greeting) greetedDoc = greeting.doc
+    if (expecting) expecting = false
+    else if (loads > 0) depth++
+    loads++
+    progress(1)
+    loadedCb?.({ url: lastUrl, title })
+  }
+
+  function onLoad() {
+    if (closed) return
+    clearTimeout(settle)
+    settle = setTimeout(documentLoaded, LOAD_SETTLE_MS)
+  }
+
+  function onError() {
+    console.error('child web view: the page did not load')
+    progress(1)
+  }
+
+  function onWindowMessage(e: MessageEvent) {
+    if (!granted || !e.source || e.source !== frame.contentWindow || e.origin !== granted) return
+    const env: unknown = e.data
+    if (!isEnvelope(env)) return
+    if (env.kind === 'page') {
+      const doc = typeof env.doc === 'string' && env.doc ? env.doc : `greeting-${++greetings}`
+      greeting = { doc, title: typeof env.title === 'string' ? env.title : '' }
+    } else if (env.kind === 'action') {
+      const list = toList(env)
+      if (list?.length) messageCb?.(list)
+    }
+  }
+
+  frame.addEventListener('load', onLoad)
+  frame.addEventListener('error', onError)
+  window.addEventListener('message', onWindowMessage)
+
+  return {
+    loadURL(url) {
+      if (closed) return
+      const u = webAddress(url)
+      // the address may carry the token: it stays out of the log
+      if (!u) return void console.error('child web view: refused an address that is not http or https')
+      granted = u.origin
+      lastUrl = url
+      progress(0)
+      if (frame.isConnected) return replaceWith(url)
+      // the frame joins the page with its address, so no blank document loads first
+      frame.src = url
+      box.append(frame)
+    },
+    onLoaded(cb) {
+      loadedCb = cb
+    },
+    onMessage(cb) {
+      messageCb = cb
+    },
+    reply(methName, data) {
+      if (typeof methName !== 'string' || !PLAIN_NAME.test(methName)) {
+        return void console.warn('child web view: a reply needs a plain function name')
+      }
+      const json = asJson(data)
+      if (json) send('reply', { methName, data: json.value })
+    },
+    defineEvent(name, detail) {
+      if (typeof name !== 'string' || !name) return
+      const json = asJson(detail)
+      if (json) send('define', { name, detail: json.value })
+    },
+    dispatchEvent(name) {
+      if (typeof name === 'string' && name) send('dispatch', { name })
+    },
+    canBack: async () => !closed && depth > 0,
+    back() {
+      if (closed || depth === 0) return
+      depth--
+      expecting = true
+      if (bridged) return send('back')
+      // a page without the bridge script: the browser's own back steps through the frame's history first
+      history.back()
+    },
+    reload(force) {
+      if (closed || !lastUrl) return
+      if (bridged) {
+        expecting = true
+        return send('reload', { force: force === true })
+      }
+      // nobody in the page to ask: load the last address again
+      replaceWith(lastUrl)
+    },
+    clearCache() {
+      // a parent page cannot clear a browser's cache; the request stays on record
+      frame.dataset.cacheCleared = String(Number(frame.dataset.cacheCleared) + 1)
+    },
+    show() {
+      box.style.display = ''
+    },
+    hide() {
+      box.style.display = 'none'
+    },
+    close() {
+      if (closed) return
+      closed = true
+      clearTimeout(settle)
+      window.removeEventListener('message', onWindowMessage)
+      frame.removeEventListener('load', onLoad)
+      frame.removeEventListener('error', onError)
+      box.remove()
+    },
+  }
+}
+
+export const webWebView: WebViewService = {
+  create: (host, opts) => createFrame(host, opts),
+}
