@@ -1,0 +1,170 @@
+// The web container's rules that need no page: the partner address with its query, the
+// title rule, the grants and the data of the "webviewOnload" event.
+import type { Address, UrlObj, UserInfo } from '@/store'
+import { isWebAddress } from '@/libs/nav'
+
+export const GRANTED = 'Y'
+/** the service whose first load carries the device, IP and brightness extras */
+export const MENU_46 = 46
+/** brightness restored on "xiaomi" phones when the saved value is below this */
+export const XIAOMI_DIM = 0.1
+export const XIAOMI_RESTORE = 0.2
+
+/** the token grant and the profile grant of one container */
+export interface Grants {
+  addToken?: string
+  addUserInfo?: string
+}
+
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+function text(v: unknown): string {
+  return isSet(v) ? String(v) : ''
+}
+
+/* ---------- grants ---------- */
+
+/** a "Y" passes only where the container holds that grant; any other value passes unchanged */
+export function cutFlag<T>(flag: T, held: unknown): T | undefined {
+  if (flag === GRANTED && held !== GRANTED) return undefined
+  return flag
+}
+
+/** the record with its two flags cut by the grants; flags that do not pass are left out */
+export function cutGrants(record: UrlObj, grants: Grants): UrlObj {
+  const out: UrlObj = { ...record }
+  const token = cutFlag(record.addToken, grants.addToken)
+  const profile = cutFlag(record.addUserInfo, grants.addUserInfo)
+  if (token === undefined) delete out.addToken
+  else out.addToken = token
+  if (profile === undefined) delete out.addUserInfo
+  else out.addUserInfo = profile
+  return out
+}
+
+const HAND_OVER_FIELDS = ['url', 'addToken', 'addUserInfo', 'locationScope', 'title', 'menuId'] as const
+
+/**
+ * The hand-over record a page sends with `openUrl` or `interiorUrl`: only its known fields,
+ * only texts and numbers. Null when its `url` is not an http or https address.
+ */
+export function handOverRecord(params: Record<string, unknown> | undefined): UrlObj | null {
+  if (!params || typeof params.url !== 'string' || !isWebAddress(params.url)) return null
+  const out: Record<string, unknown> = {}
+  for (const k of HAND_OVER_FIELDS) {
+    const v = params[k]
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) out[k] = v
+  }
+  return out as UrlObj
+}
+
+/** a scheme other than http or https ("javascript:", "file:", ...); app routes have none */
+export function hasOtherScheme(target: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(target) && !isWebAddress(target)
+}
+
+/* ---------- address ---------- */
+
+/** number or text: "46" counts as 46 */
+export function isMenu46(menuId: unknown): boolean {
+  return isSet(menuId) && Number(menuId) === MENU_46
+}
+
+export interface Menu46Extras {
+  deviceId?: unknown
+  deviceType?: unknown
+  /** the phone's public IP address; '' when the lookup gave none */
+  sourceIP?: unknown
+  brightness?: unknown
+}
+
+export interface AddressInput {
+  url: string
+  /** the stored token, '' while signed out */
+  token: string
+  grants: Grants
+  userInfo: Pick<UserInfo, 'info' | 'userLv'>
+  /** the scanned code; given on a container's first load only */
+  codeResult?: string
+  /** the extras of menu 46; given on its first load only */
+  extras?: Menu46Extras
+}
+
+function pairs(list: [string, unknown][]): string {
+  // each value percent-encoded exactly once, so a token or code cannot add fields
+  return list.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
+}
+
+/** the query in its order: token, info, userLv, codeResult (first load), isSmkAppLogin (signed out) */
+export function partnerQuery(a: Omit<AddressInput, 'url' | 'extras'>): string {
+  const list: [string, unknown][] = [
+    ['token', a.grants.addToken === GRANTED ? a.token : ''],
+    ['info', a.grants.addUserInfo === GRANTED ? a.userInfo.info : ''],
+    ['userLv', a.userInfo.userLv],
+  ]
+  if (a.codeResult !== undefined) list.push(['codeResult', a.codeResult])
+  if (!a.token) list.push(['isSmkAppLogin', 0])
+  return pairs(list)
+}
+
+export function menu46Query(e: Menu46Extras): string {
+  return '&' + pairs([
+    ['deviceID', e.deviceId],
+    ['deviceType', e.deviceType],
+    ['sourceIP', e.sourceIP],
+    ['brightness', e.brightness],
+  ])
+}
+
+/** `url` + "?" or "&" + the query (+ the menu-46 extras) */
+export function partnerAddress(a: AddressInput): string {
+  const sep = a.url.includes('?') ? '&' : '?'
+  return a.url + sep + partnerQuery(a) + (a.extras ? menu46Query(a.extras) : '')
+}
+
+/* ---------- title ---------- */
+
+/** the document's title, unless it is empty, "null" or contains "." (a bare address) */
+export function documentTitle(title: unknown): string {
+  if (typeof title !== 'string' || title === '' || title === 'null' || title.includes('.')) return ''
+  return title
+}
+
+/* ---------- the "webviewOnload" event ---------- */
+
+export interface OnloadInput {
+  token: string
+  grants: Grants
+  info: unknown
+  locationScope: unknown
+  address: Address | null | undefined
+}
+
+export interface OnloadDetail {
+  token?: string
+  info?: unknown
+  location?: Address | { location: unknown; latitude: unknown; longitude: unknown }
+}
+
+export function onloadDetail(a: OnloadInput): OnloadDetail {
+  const out: OnloadDetail = {}
+  if (a.grants.addToken === GRANTED) out.token = a.token
+  if (a.grants.addUserInfo === GRANTED) out.info = a.info ?? ''
+  if (a.locationScope) {
+    const addr = a.address ?? {}
+    out.location =
+      a.locationScope === 'full'
+        ? { ...addr }
+        : { location: addr.location ?? '', latitude: addr.latitude ?? '', longitude: addr.longitude ?? '' }
+  }
+  return out
+}
+
+/* ---------- brightness ---------- */
+
+/** what the container restores when it closes */
+export function restoredBrightness(saved: number, deviceBrand: unknown): number {
+  return deviceBrand === 'xiaomi' && saved < XIAOMI_DIM ? XIAOMI_RESTORE : saved
+}
