@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 8212)
 const partnerPort = Number(process.env.E2E_PARTNER_PORT ?? 8213)
+const thirdPort = Number(process.env.E2E_THIRD_PORT ?? 8214)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +26,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), PARTNER_PORT: String(partnerPort), DIST: 'dist' },
+    env: { PORT: String(port), PARTNER_PORT: String(partnerPort), THIRD_PORT: String(thirdPort), DIST: 'dist' },
   },
 })

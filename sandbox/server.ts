@@ -6,14 +6,14 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, realpathSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { existsSync, readFileSync, realpathSync } from 'node:fs'
+import { dirname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { addFault, faultMiddleware, GATEWAY_BASE, parseFault } from './faults'
 import { createGateway } from './gateway'
 import { createExtras } from './extras'
 import { createCloud } from './cloud'
-import { readFixtureTexts, SandboxState, type Rec, type SandboxUser } from './state'
+import { readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -24,6 +24,8 @@ export interface SandboxOptions {
   port?: number
   /** port of the partner origin (default 8013) */
   partnerPort?: number
+  /** port of a third origin (default 8014) */
+  thirdPort?: number
   /** directory of the built app (default ./dist) */
   dist?: string
   /** the map key the map paths accept */
@@ -39,6 +41,7 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: Hono
   partner: Hono
+  third: Hono
   state: SandboxState
   appOrigin: string
   partnerOrigin: string
@@ -174,11 +177,13 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const partnerPort = opts.partnerPort ?? 8013
   const appOrigin = `http://127.0.0.1:${port}`
   const partnerOrigin = `http://127.0.0.1:${partnerPort}`
+  const thirdOrigin = `http://127.0.0.1:${opts.thirdPort ?? 8014}`
+  const origins = { app: appOrigin, partner: partnerOrigin, third: thirdOrigin }
   const dist = resolve(opts.dist ?? 'dist')
   const partnerDir = resolve(opts.partnerDir ?? join(HERE, 'partner'))
   const state = new SandboxState(
     readFixtureTexts(opts.fixturesDir ?? join(HERE, 'fixtures')),
-    { app: appOrigin, partner: partnerOrigin },
+    origins,
     opts.now,
   )
 
@@ -203,12 +208,32 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return serveStatic({ root: dist })(c, next)
   })
 
-  const partner = new Hono()
-  if (opts.log) partner.use('*', accessLog('partner'))
-  partner.use('*', noCache())
-  partner.get('*', serveStatic({ root: partnerDir }))
+  const partner = demoOrigin(partnerDir, origins, opts.log ? 'partner' : undefined)
+  const third = demoOrigin(join(HERE, 'third'), origins, opts.log ? 'third' : undefined)
 
-  return { app, partner, state, appOrigin, partnerOrigin }
+  return { app, partner, third, state, appOrigin, partnerOrigin }
+}
+
+/** a static origin of demo pages; their texts may name the origins as {{APP}}, {{PARTNER}}, {{THIRD}} */
+function demoOrigin(root: string, origins: Origins, log?: string): Hono {
+  const site = new Hono()
+  if (log) site.use('*', accessLog(log))
+  site.use('*', noCache())
+  site.get('*', async (c, next) => {
+    let rel: string
+    try {
+      rel = decodeURIComponent(c.req.path).replace(/\/+$/, '') || '/index.html'
+    } catch {
+      return c.text('bad address', 400)
+    }
+    const file = normalize(join(root, rel))
+    const page = [file, join(file, 'index.html')].find((f) => f.startsWith(root + sep) && /\.(html|js)$/.test(f) && existsSync(f))
+    if (!page) return next()
+    const type = page.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8'
+    return c.body(substitute(readFileSync(page, 'utf8'), origins), 200, { 'Content-Type': type })
+  })
+  site.get('*', serveStatic({ root }))
+  return site
 }
 
 function envPort(name: string, fallback: number): number {
@@ -229,14 +254,20 @@ function listen(fetch: Hono['fetch'], port: number): Promise<ServerType> {
 export async function main(): Promise<void> {
   const port = envPort('PORT', 8012)
   const partnerPort = envPort('PARTNER_PORT', 8013)
+  const thirdPort = envPort('THIRD_PORT', 8014)
   const sandbox = createSandbox({
     port,
     partnerPort,
+    thirdPort,
     dist: process.env.DIST || 'dist',
     amapKey: process.env.SANDBOX_AMAP_KEY || DEFAULT_AMAP_KEY,
     log: process.env.SANDBOX_LOG === '1',
   })
-  const servers = [await listen(sandbox.app.fetch, port), await listen(sandbox.partner.fetch, partnerPort)]
+  const servers = [
+    await listen(sandbox.app.fetch, port),
+    await listen(sandbox.partner.fetch, partnerPort),
+    await listen(sandbox.third.fetch, thirdPort),
+  ]
   process.stdout.write(`sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/\n`)
   const stop = () => {
     for (const s of servers) s.close()

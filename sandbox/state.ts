@@ -1,5 +1,5 @@
 // In-memory state of the sandbox gateway, seeded from the JSON fixtures in sandbox/fixtures/.
-// Fixture texts may name the two origins as {{APP}} and {{PARTNER}}; they are replaced on load.
+// Fixture texts may name the origins as {{APP}}, {{PARTNER}} and {{THIRD}}; they are replaced on load.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
@@ -9,6 +9,8 @@ export type Rec = Record<string, unknown>
 export interface Origins {
   app: string
   partner: string
+  /** a third origin, for pages that must get nothing from the app */
+  third?: string
 }
 
 export interface SandboxUser {
@@ -147,8 +149,11 @@ const MENU_DEFAULTS: Rec = {
   statusFlag: 0,
 }
 
-function substitute(text: string, origins: Origins): string {
-  return text.replaceAll('{{APP}}', origins.app).replaceAll('{{PARTNER}}', origins.partner)
+export function substitute(text: string, origins: Origins): string {
+  return text
+    .replaceAll('{{APP}}', origins.app)
+    .replaceAll('{{PARTNER}}', origins.partner)
+    .replaceAll('{{THIRD}}', origins.third ?? '')
 }
 
 /** reads every fixture file; a missing or malformed file stops the sandbox with its name */
