@@ -44,16 +44,8 @@ export interface LoginResult {
   [k: string]: unknown
 }
 
-/** the signed-in user's record as `API_getMyInfo` answers it */
-export interface MyInfo {
-  userLv?: number
-  phoneNumber?: string
-  userName?: string
-  avatar?: string
-  info?: string
-  rebindFlag?: number | string
-  [k: string]: unknown
-}
+/** the signed-in user's record as `API_getMyInfo` answers it: the store's user record */
+export type { UserInfo as MyInfo } from '@/store/types'
 
 /** an empty record when the code does not exist */
 export interface Inviter {

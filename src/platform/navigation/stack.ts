@@ -1,7 +1,7 @@
 // The page stack: the rules of navigate, redirect, relaunch, switch tab and back.
 // It knows routes and lifecycles only; rendering (web) and history (web) sit on top of it.
 import { reactive, shallowReactive } from 'vue'
-import type { NavAnswer, NavigateOptions, PageEntry, Query } from '../types'
+import type { NavAnswer, NavigateOptions, NavigationService, PageEntry, Query } from '../types'
 
 export type HookName =
   | 'load'
@@ -264,5 +264,26 @@ export class PageStack {
 
   private changed(): void {
     this.opts.onChange?.(this.top)
+  }
+}
+
+/** the platform's navigation service over a page stack */
+export function navigationOf(stack: PageStack): NavigationService {
+  return {
+    navigateTo: (o) => stack.navigateTo(o),
+    redirectTo: (o) => stack.redirectTo(o),
+    reLaunch: (o) => stack.reLaunch(o),
+    switchTab: (o) => stack.switchTab(o),
+    navigateBack: (o) => stack.navigateBack(o),
+    getCurrentPages: () => stack.getCurrentPages(),
+    showTabBar: () => void (stack.ui.tabBarHidden = false),
+    hideTabBar: () => void (stack.ui.tabBarHidden = true),
+    systemBack: () => stack.systemBack(),
+    stopPullDownRefresh: () => {
+      if (stack.top) stack.setRefreshing(stack.top, false)
+    },
+    startPullDownRefresh: () => {
+      if (stack.top) stack.setRefreshing(stack.top, true)
+    },
   }
 }

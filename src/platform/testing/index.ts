@@ -5,7 +5,7 @@ import type {
 } from '../types'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakePermissions, type FakePermissions } from './permission'
-import { PageStack } from '../navigation/stack'
+import { PageStack, navigationOf } from '../navigation/stack'
 import { routeTable, entryPage } from '@/config/routes'
 
 export type Responder = (req: RawRequest) => RawResponse | RequestFailure | Promise<RawResponse | RequestFailure>
@@ -163,23 +163,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       onShow: (cb) => void showCbs.push(cb),
       onHide: (cb) => void hideCbs.push(cb),
     },
-    nav: {
-      navigateTo: (o) => stack.navigateTo(o),
-      redirectTo: (o) => stack.redirectTo(o),
-      reLaunch: (o) => stack.reLaunch(o),
-      switchTab: (o) => stack.switchTab(o),
-      navigateBack: (o) => stack.navigateBack(o),
-      getCurrentPages: () => stack.getCurrentPages(),
-      showTabBar: () => void (stack.ui.tabBarHidden = false),
-      hideTabBar: () => void (stack.ui.tabBarHidden = true),
-      systemBack: () => stack.systemBack(),
-      stopPullDownRefresh: () => {
-        if (stack.top) stack.top.refreshing = false
-      },
-      startPullDownRefresh: () => {
-        if (stack.top) stack.top.refreshing = true
-      },
-    },
+    nav: navigationOf(stack),
     storage: {
       getStorageSync: <T>(k: string) => (t.store.has(k) ? clone(t.store.get(k) as T) : '') as T | '',
       setStorageSync: (k, v) => void t.store.set(k, clone(v)),

@@ -1,7 +1,7 @@
 // The page stack bound to the browser: the address bar shows the top page (so a reload or a
 // shared link opens it), and the browser's Back button is the system back action.
 import type { NavigationService } from '../types'
-import { PageStack } from '../navigation/stack'
+import { PageStack, navigationOf } from '../navigation/stack'
 import { routeTable, entryPage } from '@/config/routes'
 import { record } from './device'
 
@@ -75,22 +75,6 @@ export function createWebNavigation(): { stack: PageStack; nav: NavigationServic
     stack.start(hashUrl() || undefined)
   }
 
-  const nav: NavigationService = {
-    navigateTo: (o) => stack.navigateTo(o),
-    redirectTo: (o) => stack.redirectTo(o),
-    reLaunch: (o) => stack.reLaunch(o),
-    switchTab: (o) => stack.switchTab(o),
-    navigateBack: (o) => stack.navigateBack(o),
-    getCurrentPages: () => stack.getCurrentPages(),
-    showTabBar: () => void (stack.ui.tabBarHidden = false),
-    hideTabBar: () => void (stack.ui.tabBarHidden = true),
-    systemBack: () => stack.systemBack(),
-    stopPullDownRefresh: () => {
-      if (stack.top) stack.top.refreshing = false
-    },
-    startPullDownRefresh: () => {
-      if (stack.top) stack.top.refreshing = true
-    },
-  }
+  const nav = navigationOf(stack)
   return { stack, nav, exitApp, boot }
 }
