@@ -2,7 +2,7 @@
 // logo) into public/static/. No dependencies: shapes are signed-distance functions,
 // rasterised with one-pixel edge smoothing and written as RGBA PNGs through node:zlib.
 // Run: node scripts/make-pictures.mjs
-import { circle, roundRect, polygon, below, union, intersect, subtract, outline, render, save } from './pictures/draw.mjs'
+import { circle, roundRect, polygon, segment, below, union, intersect, subtract, outline, render, save } from './pictures/draw.mjs'
 
 /* ---------- tab icons: outlined grey, filled blue when selected ---------- */
 
@@ -111,5 +111,30 @@ save(
     { shape: subtract(roundRect(36, 52, 156, 140, 12), roundRect(36, 70, 156, 86, 0)), color: '#ffffff' },
     { shape: roundRect(52, 100, 82, 122, 4), color: '#ffd36a' },
     { shape: roundRect(96, 108, 140, 116, 4), color: '#c9d8f5' },
+  ]),
+)
+
+/* ---------- global pop-up icons: success, failure, information ---------- */
+
+const tick = union(segment(34, 62, 52, 80, 9), segment(52, 80, 86, 44, 9))
+const cross = union(segment(40, 40, 80, 80, 9), segment(80, 40, 40, 80, 9))
+const info = union(circle(60, 36, 6), roundRect(55, 50, 65, 88, 5))
+for (const [name, color, mark] of [
+  ['popup_success', '#40bb3f', tick],
+  ['popup_fail', '#d70000', cross],
+  ['popup_info', '#548FFC', info],
+]) {
+  save(`popup/${name}.png`, render(120, 120, [{ shape: circle(60, 60, 58), color }, { shape: mark, color: '#ffffff' }]))
+}
+
+/* ---------- no network: a grey cloud, struck through ---------- */
+
+const cloud = union(circle(70, 92, 30), circle(108, 76, 40), circle(146, 96, 26), roundRect(44, 92, 170, 122, 15))
+save(
+  'no-data/no-network.png',
+  render(220, 180, [
+    { shape: cloud, color: '#dfe3ea' },
+    { shape: segment(48, 150, 172, 34, 10), color: '#ffffff' },
+    { shape: segment(52, 146, 168, 38, 5), color: '#b8bfcc' },
   ]),
 )
