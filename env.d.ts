@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_STAT_CLIENT_SECRET: string
   readonly VITE_CLOUD_URL: string
   readonly VITE_PLATFORM: string
+  readonly VITE_DEFAULT_CITY: string
+  readonly VITE_DEFAULT_TOP_BANNER: string
+  readonly VITE_HOT_RECOMMEND_BG: string
+  readonly VITE_RSA_USERID_PUBLIC_KEY: string
 }
 
 interface ImportMeta {

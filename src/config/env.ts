@@ -14,6 +14,9 @@ export interface EnvVars {
   VITE_STAT_CLIENT_SECRET?: string
   VITE_CLOUD_URL?: string
   VITE_PLATFORM?: string
+  VITE_DEFAULT_CITY?: string
+  VITE_DEFAULT_TOP_BANNER?: string
+  VITE_HOT_RECOMMEND_BG?: string
 }
 
 export interface Env {
@@ -30,6 +33,12 @@ export interface Env {
   statClientSecret: string
   cloudUrl: string
   platformName: string
+  /** city code of the weather shown while there is no position */
+  defaultCityCode: string
+  /** picture of the home's top banner until the backend sends one */
+  defaultTopBannerUrl: string
+  /** background picture behind the home's hot-recommendation row */
+  hotRecommendBgUrl: string
 }
 
 const DEFAULT_BASE_PATH = 'citizen-card-gateway'
@@ -67,6 +76,9 @@ export function resolveEnv(vars: EnvVars, origin: string): Env {
     statClientSecret: text(vars.VITE_STAT_CLIENT_SECRET),
     cloudUrl: withSlash(text(vars.VITE_CLOUD_URL) || here + '/cloud'),
     platformName: text(vars.VITE_PLATFORM) || 'android',
+    defaultCityCode: text(vars.VITE_DEFAULT_CITY),
+    defaultTopBannerUrl: text(vars.VITE_DEFAULT_TOP_BANNER),
+    hotRecommendBgUrl: text(vars.VITE_HOT_RECOMMEND_BG),
   }
 }
 
@@ -86,6 +98,9 @@ export const statEndpoint = env.statEndpoint
 export const statClientSecret = env.statClientSecret
 export const cloudUrl = env.cloudUrl
 export const platformName = env.platformName
+export const defaultCityCode = env.defaultCityCode
+export const defaultTopBannerUrl = env.defaultTopBannerUrl
+export const hotRecommendBgUrl = env.hotRecommendBgUrl
 
 // Recorded for the deployment; nothing in the app reads them.
 export const environment = 'production'
