@@ -90,6 +90,12 @@ function segment(ax, ay, bx, by, width) {
   }
 }
 
+function polyline(points, width) {
+  const parts = []
+  for (let i = 1; i < points.length; i++) parts.push(segment(...points[i - 1], ...points[i], width))
+  return union(...parts)
+}
+
 const below = (limit) => (_x, y) => y - limit
 const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)))
 const intersect = (...fs) => (x, y) => Math.max(...fs.map((f) => f(x, y)))
@@ -103,22 +109,23 @@ function hex(c) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
 
-/** paints layers ({ shape, color, alpha? }) bottom to top over a transparent canvas */
-function render(width, height, layers) {
+/** paints layers ({ shape, color, alpha? }) bottom to top over a transparent canvas: raw RGBA */
+function paint(width, height, layers) {
   const px = Buffer.alloc(width * height * 4)
+  const colours = layers.map((l) => hex(l.color))
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let r = 0, g = 0, b = 0, a = 0
-      for (const layer of layers) {
+      layers.forEach((layer, n) => {
         const cover = Math.max(0, Math.min(1, 0.5 - layer.shape(x + 0.5, y + 0.5))) * (layer.alpha ?? 1)
-        if (cover === 0) continue
-        const [lr, lg, lb] = hex(layer.color)
+        if (cover === 0) return
+        const [lr, lg, lb] = colours[n]
         const na = cover + a * (1 - cover)
         r = (lr * cover + r * a * (1 - cover)) / na
         g = (lg * cover + g * a * (1 - cover)) / na
         b = (lb * cover + b * a * (1 - cover)) / na
         a = na
-      }
+      })
       const i = (y * width + x) * 4
       px[i] = Math.round(r)
       px[i + 1] = Math.round(g)
@@ -126,7 +133,13 @@ function render(width, height, layers) {
       px[i + 3] = Math.round(a * 255)
     }
   }
-  return encodePng(width, height, px)
+  return { width, height, px }
+}
+
+/** the layers as a PNG */
+function render(width, height, layers) {
+  const p = paint(width, height, layers)
+  return encodePng(p.width, p.height, p.px)
 }
 
 function save(name, png) {
@@ -136,4 +149,4 @@ function save(name, png) {
   process.stdout.write(`wrote ${name} (${png.length} bytes)\n`)
 }
 
-export { encodePng, circle, roundRect, polygon, segment, below, union, intersect, subtract, outline, hex, render, save }
+export { encodePng, circle, roundRect, polygon, segment, polyline, below, union, intersect, subtract, outline, hex, paint, render, save }
