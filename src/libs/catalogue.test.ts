@@ -31,9 +31,10 @@ describe('top-bar operation', () => {
   it.each([
     ['this.scan', 'scan'],
     ['this.connected', 'connected'],
-    // "this" anywhere makes it an operation name, a partner address included
-    ['https://this.example.test/a', 'example.test/a'],
-    ['this', ''],
+    // only "this.<name>" names an operation; a partner address with "this" in it is a target
+    ['https://this.example.test/a', null],
+    ['https://partner.test/this.scan', null],
+    ['this', null],
     ['/pages/home/travel', null],
     ['https://partner.example.test/bus', null],
   ])('%s → %s', (menuUrl, name) => {

@@ -100,15 +100,16 @@ export function withIcons<T extends IconSource>(list: readonly T[], dir: string 
 
 /* ---------- record rules ---------- */
 
+const OPERATION_PREFIX = 'this.'
+
 /**
- * The page operation a top-bar menu names: a `menuUrl` containing "this" names the text after
- * its first "."; null when the menu is an ordinary target.
+ * The page operation a top-bar menu names: a `menuUrl` "this.<name>" names <name>; anything else,
+ * a partner address with "this" in it included, is an ordinary target (null). Pages run a name
+ * only from their own fixed table of operations.
  */
 export function topBarOperation(menu: Pick<Menu, 'menuUrl'>): string | null {
-  const url = menu.menuUrl == null ? '' : String(menu.menuUrl)
-  if (!url.includes('this')) return null
-  const dot = url.indexOf('.')
-  return dot < 0 ? '' : url.slice(dot + 1)
+  const url = typeof menu.menuUrl === 'string' ? menu.menuUrl : ''
+  return url.startsWith(OPERATION_PREFIX) ? url.slice(OPERATION_PREFIX.length) : null
 }
 
 /**
