@@ -42,3 +42,26 @@ test('a resident signs in with an SMS code, and a reload keeps them signed in', 
   })
   expect((await info.json()).data.phoneNumber).toBe('13800000001')
 })
+
+test('the one-tap road signs in through the carrier stand-in', async ({ page }) => {
+  // the carrier is there: the home's start road finds one-tap sign-in usable
+  await page.goto('/#/pages/index/index')
+  const home = page.locator('.qx-page[data-route="pages/index/index"]')
+  await expect(home.locator('.home__body')).not.toHaveClass(/home__hidden/)
+  await home.locator('.home__tile', { hasText: '社保查询' }).click()
+
+  const sheet = page.locator('.qx-onetap')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.qx-onetap__number')).toHaveText('138****0001')
+  await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(sheet.getByRole('status')).toHaveText('请先阅读并同意协议')
+  await sheet.locator('.qx-onetap__box').click()
+  await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
+
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeTruthy()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qx.userInfo') ?? '{}').phoneNumber)).toBe(
+    '13800000001',
+  )
+})
