@@ -276,11 +276,19 @@ export interface ShareService {
   shareImage(opts: { scene: 'WXSceneSession' | 'WXSenceTimeline'; imageUrl: string }): Promise<void>
 }
 
+/** an answer of the mini-program host: `code` 0 is success */
+export interface MiniProgramAnswer {
+  code: number
+  msg?: string
+  [k: string]: unknown
+}
+
 export interface MiniProgramHost {
-  isInstalled(appid: string): Promise<boolean>
-  install(appid: string, path: string): Promise<void>
-  open(appid: string, opts?: Record<string, unknown>): Promise<void>
-  getVersion(appid: string): Promise<string>
+  /** the installed version of a mini-program ({code, version}; code not 0: not installed) */
+  getVersion(appid: string): Promise<MiniProgramAnswer>
+  install(opts: { appid: string; pkgFile: string }): Promise<MiniProgramAnswer>
+  open(opts: Record<string, unknown> & { appid: string }): Promise<MiniProgramAnswer>
+  sendEvent(opts: { appid: string; eventName: string; data?: unknown }): Promise<MiniProgramAnswer>
 }
 
 export interface FileService {

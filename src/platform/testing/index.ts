@@ -58,6 +58,8 @@ export interface Testing {
   files: Set<string>
   cloud: (name: string, data: Record<string, unknown>) => unknown
   calls: string[]
+  /** installed mini-programs: what `getVersion` answers, by appid */
+  miniPrograms: Record<string, { code: number; version?: string }>
   /** the app comes to the foreground / goes to the background */
   show(): void
   hide(): void
@@ -134,6 +136,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     files: new Set(),
     cloud: () => ({}),
     calls: [],
+    miniPrograms: {},
     show: () => showCbs.forEach((cb) => cb()),
     hide: () => hideCbs.forEach((cb) => cb()),
     keyboardListeners: new Set(),
@@ -253,10 +256,10 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     },
     share: { shareImage: async (o) => void t.calls.push(`share:${o.scene}`) },
     miniProgram: {
-      isInstalled: async () => false,
-      install: async (id) => void t.calls.push(`mp-install:${id}`),
-      open: async (id) => void t.calls.push(`mp-open:${id}`),
-      getVersion: async () => '',
+      getVersion: async (appid) => (t.calls.push(`mp-version:${appid}`), t.miniPrograms[appid] ?? { code: -1 }),
+      install: async ({ appid, pkgFile }) => (t.calls.push(`mp-install:${appid}:${pkgFile}`), { code: 0 }),
+      open: async ({ appid }) => (t.calls.push(`mp-open:${appid}`), { code: 0 }),
+      sendEvent: async ({ appid, eventName }) => (t.calls.push(`mp-event:${appid}:${eventName}`), { code: 0 }),
     },
     files: { getDocumentSize: async () => 0, clearDocuments: async () => {} },
     download: {

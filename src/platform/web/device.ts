@@ -101,18 +101,22 @@ export const webShare: ShareService = {
   },
 }
 
+// no mini-program host in a browser: nothing is installed, every request is recorded
 export const webMiniProgram: MiniProgramHost = {
-  async isInstalled() {
-    return false
-  },
-  async install(appid) {
-    record().installs.push(`mp:${appid}`)
-  },
-  async open(appid) {
-    record().installs.push(`mp-open:${appid}`)
-  },
   async getVersion() {
-    return ''
+    return { code: -1, msg: 'not installed' }
+  },
+  async install({ appid }) {
+    record().installs.push(`mp:${appid}`)
+    return { code: 0 }
+  },
+  async open({ appid }) {
+    record().installs.push(`mp-open:${appid}`)
+    return { code: 0 }
+  },
+  async sendEvent({ appid, eventName }) {
+    record().installs.push(`mp-event:${appid}:${eventName}`)
+    return { code: 0 }
   },
 }
 
