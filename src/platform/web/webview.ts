@@ -141,15 +141,17 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     bridged = fresh
     const title = fresh && greeting ? greeting.title : ''
     if (fresh && greeting) greetedDoc = greeting.doc
-    if (expecting) expecting = false
-    else if (loads > 0) depth++
-    loads++
     progress(1)
     loadedCb?.({ url: lastUrl, title })
   }
 
   function onLoad() {
     if (closed) return
+    // the frame's history counts at once, so a page that goes back right after loading
+    // finds the step; only the report waits for the page's greeting
+    if (expecting) expecting = false
+    else if (loads > 0) depth++
+    loads++
     clearTimeout(settle)
     settle = setTimeout(documentLoaded, LOAD_SETTLE_MS)
   }
