@@ -40,7 +40,8 @@ test('the home shows the weather of the position, the catalogue, notices, carous
   await expect(h.locator('.home__top-name')).toHaveText(['扫一扫', '收付款', '出行', '社保卡'])
   await expect.poll(() => loaded(page, '.home__top-app img')).toBe(true)
   await expect(h.locator('.home__tile-name')).toHaveText([
-    '公交乘车码', '社保查询', '余额查询', '办事网点', '智能客服', '景区预约', '水费', '电子社保卡', '更多功能',
+    '公交乘车码', '社保查询', '余额查询', '办事网点', '电子社保卡',
+    '合作方授权', '合作方免授权', '合作方定位', '合作方设备', '更多功能',
   ])
   await expect.poll(() => loaded(page, '.home__tile-img')).toBe(true)
 
