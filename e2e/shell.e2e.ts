@@ -71,3 +71,31 @@ test('an expired sign-in shows its modal exactly once', async ({ page, request }
   await expect(modal).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
 })
+
+test('Back closes an open modal as a cancel and the page stays; the next modal still shows', async ({ page, request }) => {
+  await request.post('/__sandbox/fault', { data: { path: '/app-api/voiceMessages/queryUserVoiceMessage', code: 401 } })
+  await page.clock.install()
+  await page.addInitScript(() => {
+    localStorage.setItem('qx.App-Token', JSON.stringify('stale-token'))
+    localStorage.setItem('qx.enabledSignUp', JSON.stringify('1'))
+  })
+  await page.goto('/#/pages/index/index')
+  await page.clock.fastForward(15_000)
+  await page.clock.resume()
+  const modal = page.locator('.van-dialog:visible')
+  await expect(modal).toContainText('登录信息已过期，请重新登录')
+  await page.goBack()
+  await expect(modal).toHaveCount(0)
+  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // the one-modal flag was cleared: the next expiry shows its modal again
+  await page.evaluate(() => localStorage.setItem('qx.App-Token', JSON.stringify('stale-again')))
+  await page.clock.fastForward(15_000)
+  await expect(modal).toContainText('登录信息已过期，请重新登录')
+})
+
+test('an address that cannot be read opens the entry page instead of a blank screen', async ({ page }) => {
+  await page.goto('/#/pages/index/index?x=%E0%A4%A')
+  await expect(page.getByRole('tablist')).toBeVisible()
+})

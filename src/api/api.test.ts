@@ -235,6 +235,9 @@ describe('API catalogue', () => {
     ['a/b', '/system/dict/data/type/a%2Fb'],
     ['x?y=1&z', '/system/dict/data/type/x%3Fy%3D1%26z'],
     ['../admin', '/system/dict/data/type/..%2Fadmin'],
+    // a whole segment of dots would be a path step
+    ['..', '/system/dict/data/type/%2E%2E'],
+    ['.', '/system/dict/data/type/%2E'],
   ])('dictionary type %j travels as one path segment', (type, path) => {
     s.get.mockResolvedValue({ code: 200, data: [] })
     void getDicts(type)

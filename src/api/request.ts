@@ -6,9 +6,15 @@ export function withPageSize(query: Record<string, unknown> | undefined): Record
   return { ...query, pageSize: useStore().pageSize }
 }
 
+/** one path segment from an outside value: "." and ".." stay plain characters, never path steps */
+export function pathSegment(value: string | number): string {
+  const seg = encodeURIComponent(String(value))
+  return seg === '.' || seg === '..' ? seg.replace(/\./g, '%2E') : seg
+}
+
 /** dictionary path; the type becomes one path segment */
 export function dictPath(type: string): string {
-  return '/system/dict/data/type/' + encodeURIComponent(type)
+  return '/system/dict/data/type/' + pathSegment(type)
 }
 
 /** operations that travel without the bearer header */

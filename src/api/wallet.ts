@@ -1,5 +1,6 @@
 // Card-wallet operations: the user's stored document photos.
 import { http } from '@/libs/http-config'
+import { pathSegment } from './request'
 import type { AddCardReq, ApiResponse, CardDetail, ListResponse, UpdateCardReq, WalletCard } from './types'
 
 export function API_cardList(_ignored?: unknown) {
@@ -8,7 +9,7 @@ export function API_cardList(_ignored?: unknown) {
 
 /** the card id travels as one path segment */
 export function API_cardDetail(id: number | string) {
-  return http.get<ApiResponse<CardDetail>>('/app/card/' + encodeURIComponent(String(id)))
+  return http.get<ApiResponse<CardDetail>>('/app/card/' + pathSegment(id))
 }
 
 export function API_addCard(req: AddCardReq) {

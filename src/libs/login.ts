@@ -34,8 +34,9 @@ export type LoginKind = number | string
 
 /* ---------- small helpers ---------- */
 
+// a failure is reported by name only: what a rejection carries may be a server answer with personal data
 function quiet(what: string) {
-  return (e: unknown) => console.error(`[login] ${what} failed`, e)
+  return (e: unknown) => console.error(`[login] ${what} failed`, e instanceof Error ? e.message : '')
 }
 
 /** a refused navigation opens nothing and says nothing */

@@ -23,7 +23,8 @@ function isOkCode(code: unknown): boolean {
 export async function $refreshUserInfo(): Promise<void> {
   const res: unknown = await API_getMyInfo()
   const ok = isRecord(res) && isOkCode(res.code) && isRecord(res.data)
-  if (!ok) throw res
+  // the answer itself stays here: it may hold the user's personal data
+  if (!ok) throw new Error(`user record not refreshed (code ${isRecord(res) ? String(res.code) : 'none'})`)
   useStore().setUserInfo(res.data as Record<string, unknown>)
 }
 

@@ -125,6 +125,16 @@ describe('page stack', () => {
     expect(stack.tabPages.size).toBe(0)
   })
 
+  it('keeps an address given as a query value whole, later "?" included', async () => {
+    const { stack } = setup()
+    stack.start()
+    await stack.navigateTo({ url: '/pages/res?u=https://a.test/p?x=1&y=2' })
+    expect(stack.top!.options).toEqual({ u: 'https://a.test/p?x=1', y: '2' })
+    const again = setup()
+    again.stack.start(stack.top!.fullPath)
+    expect(again.stack.top!.options).toEqual({ u: 'https://a.test/p?x=1', y: '2' })
+  })
+
   it('gives routes without the leading slash', () => {
     const { stack } = setup()
     stack.start('/pages/res?a=1')

@@ -45,12 +45,21 @@ export interface StackOptions {
 let nextId = 1
 
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
+  // the query starts at the first "?"; later ones belong to its values (an address as a value)
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const rawQuery = at < 0 ? '' : url.slice(at + 1)
   let path = rawPath.trim()
   if (!path.startsWith('/')) path = '/' + path
   const query: Query = {}
   for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v
   return { path, query }
+}
+
+/** the address of a route in the one form the stack writes it */
+export function canonicalUrl(url: string): string {
+  const { path, query } = parseUrl(url)
+  return fullPathOf(path, query)
 }
 
 function fullPathOf(path: string, query: Query): string {

@@ -1,13 +1,23 @@
 // The page stack bound to the browser: the address bar shows the top page (so a reload or a
 // shared link opens it), and the browser's Back button is the system back action.
 import type { NavigationService } from '../types'
-import { PageStack, navigationOf } from '../navigation/stack'
+import { PageStack, canonicalUrl, navigationOf, parseUrl } from '../navigation/stack'
 import { routeTable, entryPage } from '@/config/routes'
 import { record } from './device'
+import { dismissTopOverlay } from './overlays'
 
+/** the route in the address bar, in the stack's own form; '' when the hash names none */
 function hashUrl(): string {
-  const h = decodeURIComponent(location.hash.replace(/^#/, ''))
-  return h.startsWith('/') ? h : ''
+  const h = location.hash.replace(/^#/, '')
+  if (!h.startsWith('/')) return ''
+  try {
+    // the query stays encoded for parseUrl; only the path may carry escapes
+    const at = h.indexOf('?')
+    const path = decodeURI(at < 0 ? h : h.slice(0, at))
+    return canonicalUrl(at < 0 ? path : path + h.slice(at))
+  } catch {
+    return '' // a malformed address opens the entry page
+  }
 }
 
 export function createWebNavigation(): { stack: PageStack; nav: NavigationService; exitApp(): void; boot(): void } {
@@ -15,8 +25,11 @@ export function createWebNavigation(): { stack: PageStack; nav: NavigationServic
   // ones are addresses typed by hand. Moving to a lower index is the system back action.
   let index = 1
   let exiting = false
+  // a traversal fires popstate and then hashchange; the hashchange of one we handled is ours
+  let traversing: ReturnType<typeof setTimeout> | undefined
+  const topHash = () => (stack.top ? '#' + stack.top.fullPath : location.hash)
   const arm = () => {
-    history.pushState({ qx: 1 }, '', location.href)
+    history.pushState({ qx: 1 }, '', topHash())
     index = 1
   }
   const exitApp = () => {
@@ -27,6 +40,7 @@ export function createWebNavigation(): { stack: PageStack; nav: NavigationServic
     setTimeout(() => {
       if (!exiting) return
       exiting = false
+      history.replaceState({ qx: 0 }, '', topHash())
       arm()
     }, 300)
   }
@@ -45,10 +59,13 @@ export function createWebNavigation(): { stack: PageStack; nav: NavigationServic
     if (exiting) return
     const to = (e.state as { qx?: number } | null)?.qx
     if (typeof to !== 'number') return // an address typed by hand: hashchange handles it
+    clearTimeout(traversing)
+    traversing = setTimeout(() => (traversing = undefined), 100)
     const wasBack = to < index
     index = to
     if (wasBack) {
-      stack.systemBack()
+      // an open modal, sheet or scanner is closed first, as a cancel; the page stays
+      if (!dismissTopOverlay()) stack.systemBack()
       if (!exiting && index === 0) arm()
     }
     // back or forward, the address shows the page on top
@@ -57,11 +74,12 @@ export function createWebNavigation(): { stack: PageStack; nav: NavigationServic
   }
 
   function onHashChange() {
+    if (exiting || traversing) return
     // an address typed or pasted by hand opens that page on top of the stack
     const url = hashUrl()
     if (!url || url === stack.top?.fullPath) return
     history.replaceState({ qx: ++index }, '', location.href)
-    const route = stack.routes.get(url.split('?')[0])
+    const route = stack.routes.get(parseUrl(url).path)
     if (!route) return
     const open = route.isTab ? stack.switchTab({ url }) : stack.navigateTo({ url })
     open.catch(() => {})

@@ -6,6 +6,7 @@ import type { OneTapService } from '../types'
 import type { OneTapStyle } from '@/libs/one-tap-style'
 import { cloudUrl } from '@/config/env'
 import { webRequest } from './request'
+import { pushOverlay } from './overlays'
 import OneTapSheet from './OneTapSheet.vue'
 
 const CARRIER_TIMEOUT_MS = 8000
@@ -48,6 +49,7 @@ interface OpenSheet {
   settled: Ref<boolean>
   outcome: Promise<Record<string, unknown>>
   reject: (e: OneTapFailure) => void
+  removeOverlay: () => void
 }
 
 let open: OpenSheet | null = null
@@ -56,6 +58,7 @@ function removeSheet(): void {
   const s = open
   if (!s) return
   open = null
+  s.removeOverlay()
   s.app.unmount()
   s.host.remove()
   // closed before the user decided: reported as a cancel so that nobody waits for ever
@@ -124,7 +127,8 @@ function showSheet(look: Partial<OneTapStyle>): Promise<Record<string, unknown>>
     host.remove()
     return Promise.reject({ errCode: ONE_TAP_CANCELLED, errMsg: `login:fail ${String(e)}` })
   }
-  open = { app, host, settled, outcome, reject: rejectOutcome }
+  // the system back closes the page as the close icon does
+  open = { app, host, settled, outcome, reject: rejectOutcome, removeOverlay: pushOverlay(onClose) }
   return outcome
 }
 

@@ -1,6 +1,7 @@
 // The browser's QR scanner: a full-screen overlay with the camera and a manual entry field.
 // The overlay and the decoder are loaded only when somebody scans.
 import { createApp, h } from 'vue'
+import { pushOverlay } from './overlays'
 import type { ScannerService } from '../types'
 
 export const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' } as const
@@ -19,7 +20,13 @@ async function showOverlay(): Promise<ScanAnswer> {
   }
   return new Promise<ScanAnswer>((resolve, reject) => {
     const host = document.createElement('div')
+    // the system back cancels the scan
+    const removeOverlay = pushOverlay(() => {
+      close()
+      reject({ ...SCAN_CANCELLED })
+    })
     const close = () => {
+      removeOverlay()
       app.unmount()
       host.remove()
     }
@@ -40,6 +47,7 @@ async function showOverlay(): Promise<ScanAnswer> {
     try {
       app.mount(host)
     } catch (e) {
+      removeOverlay()
       host.remove()
       reject({ errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}` })
     }

@@ -1,10 +1,11 @@
 // Toast, loading, modal and action sheet in the browser, on Vant.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetResult, ModalResult, ToastOptions, UiService } from '../types'
+import { pushOverlay } from './overlays'
 
 const TOAST_DURATION = 1500
 
@@ -18,6 +19,7 @@ const toastType = {
 // Toast and loading share Vant's single toast instance; remember which one is up so that
 // hideLoading after an error toast does not wipe the toast before it can be read.
 let box: 'toast' | 'loading' | null = null
+let answerOpenModal: ((r: ModalResult) => void) | null = null
 
 function closeBox(kind: 'toast' | 'loading'): void {
   if (box !== kind) return
@@ -51,23 +53,41 @@ export const webUi: UiService = {
   },
 
   showModal(opts): Promise<ModalResult> {
-    return showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: opts.confirmColor,
-      cancelButtonColor: opts.cancelColor,
-      closeOnClickOverlay: false,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      (action: unknown) => {
-        // "cancel" from the button, undefined when the system back closed it
-        if (action === 'cancel' || action === undefined) return { confirm: false, cancel: true }
-        throw action
-      },
-    )
+    // Vant has one dialog box: a new modal answers the one still open as cancelled
+    answerOpenModal?.({ confirm: false, cancel: true })
+    closeDialog()
+    return new Promise<ModalResult>((resolve, reject) => {
+      let done = false
+      let removeOverlay = () => {}
+      const finish = (r: ModalResult | { error: unknown }) => {
+        if (done) return
+        done = true
+        removeOverlay()
+        if (answerOpenModal === finish) answerOpenModal = null
+        if ('error' in r) reject(r.error)
+        else resolve(r)
+      }
+      answerOpenModal = finish
+      // the system back closes the modal as "cancel" (the page below stays)
+      removeOverlay = pushOverlay(() => {
+        closeDialog()
+        finish({ confirm: false, cancel: true })
+      })
+      showDialog({
+        title: opts.title ?? '',
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+        confirmButtonColor: opts.confirmColor,
+        cancelButtonColor: opts.cancelColor,
+        closeOnClickOverlay: false,
+        closeOnPopstate: false,
+      }).then(
+        () => finish({ confirm: true, cancel: false }),
+        (action: unknown) => finish(action === 'cancel' || action === undefined ? { confirm: false, cancel: true } : { error: action }),
+      )
+    })
   },
 
   showActionSheet({ itemList, title }): Promise<ActionSheetResult> {
@@ -76,9 +96,11 @@ export const webUi: UiService = {
       document.body.appendChild(host)
       const show = ref(true)
       let settled = false
+      const removeOverlay = pushOverlay(() => finish(null))
       const finish = (tapIndex: number | null) => {
         if (settled) return
         settled = true
+        removeOverlay()
         show.value = false
         if (tapIndex === null) reject({ errMsg: 'showActionSheet:fail cancel' })
         else resolve({ tapIndex })
@@ -90,8 +112,9 @@ export const webUi: UiService = {
             title,
             actions: itemList.map((name) => ({ name })),
             cancelText: '取消',
-            // closed by us after select, so update:show(false) means overlay, close icon or back
+            // closed by us after select, so update:show(false) means overlay or close icon
             closeOnClickAction: false,
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(null)
             },
