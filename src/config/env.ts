@@ -82,7 +82,11 @@ export function resolveEnv(vars: EnvVars, origin: string): Env {
   }
 }
 
-const env = resolveEnv(import.meta.env as EnvVars, globalThis.location?.origin ?? '')
+const servedFrom = globalThis.location?.origin ?? ''
+const env = resolveEnv(import.meta.env as EnvVars, servedFrom)
+
+/** the origin the app itself is served from */
+export const appOrigin = servedFrom === 'null' ? '' : servedFrom
 
 export const APIURL = env.APIURL
 export const basePath = env.basePath

@@ -22,7 +22,9 @@ const host: BridgeHost = {
   grants: () => grants,
   setTitle: (s) => void titles.push(s),
   interiorUrl: (r) => void interior.push(r),
+  isTop: () => onTop,
 }
+let onTop = true
 
 function send(...list: BridgeMessage[]) {
   handleBridgeMessages(list, host)
@@ -32,6 +34,7 @@ const top = () => t().stack.top?.fullPath
 const settle = () => vi.runAllTimersAsync()
 
 beforeEach(() => {
+  onTop = true
   vi.useFakeTimers()
   t().stack.start('/pages/index/index')
   view = t().platform.webview.create(document.body, { userAgentSuffix: '' }) as FakeWebView
@@ -324,5 +327,28 @@ describe('scan', () => {
     await settle()
     expect(t().requests.filter((r) => r.url.includes('/app/configure/listUrl'))).toHaveLength(lookups)
     expect(top()).toBe(route)
+  })
+})
+
+describe('a container under another one', () => {
+  it('acts on no message of its page', async () => {
+    onTop = false
+    send({ action: 'ChangeTit', params: { title: '隐藏的页面' } }, { action: 'close' })
+    send({ action: 'close' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(titles).toEqual([])
+    expect(view.closed).toBe(false)
+  })
+})
+
+describe('close', () => {
+  it('closes once however often it is asked', async () => {
+    const t = useTesting()
+    await t.stack.navigateTo({ url: '/pages/index/webview' })
+    await t.stack.navigateTo({ url: '/pages/index/webview' })
+    send({ action: 'close' })
+    send({ action: 'close' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/webview'])
   })
 })

@@ -9,7 +9,7 @@ import { emit } from '@/libs/events'
 import { getToken } from '@/libs/token'
 import { $nav, WEBVIEW_ROUTE, isWebAddress } from '@/libs/nav'
 import { routeScanned, scanText, trackScan } from '@/libs/scan'
-import { GRANTED, cutFlag, cutGrants, handOverRecord, hasOtherScheme, type Grants } from '@/libs/webview-url'
+import { GRANTED, cutFlag, cutGrants, handOverRecord, hasOtherScheme, isPartnerAddress, type Grants } from '@/libs/webview-url'
 
 export const CLOSE_BACK_MS = 100
 export const SHARE_BANNER_TYPE = 13
@@ -29,6 +29,8 @@ export interface BridgeHost {
   grants(): Grants
   setTitle(title: string): void
   interiorUrl(record: UrlObj): void
+  /** the container is the page on top: a container under another one acts on nothing */
+  isTop(): boolean
 }
 
 function report(what: string) {
@@ -60,17 +62,24 @@ export function replyTo(view: ChildWebView | null, methName: unknown, data: unkn
 
 /* ---------- actions bound to the navigation bar too ---------- */
 
-/** closes the child view, then leaves the container */
-export function closeContainer(view: ChildWebView | null): void {
+const closing = new WeakSet<object>()
+
+/** closes the child view, then leaves the container — once, and only while it is on top */
+export function closeContainer(host: BridgeHost): void {
+  const view = host.view()
+  const key = view ?? host
+  if (closing.has(key)) return
+  closing.add(key)
   view?.close()
   setTimeout(() => {
-    platform.nav.navigateBack({ delta: 1 }).catch(() => {})
+    if (host.isTop()) platform.nav.navigateBack({ delta: 1 }).catch(() => {})
   }, CLOSE_BACK_MS)
 }
 
 /** a pending return closes; otherwise one document back while there is one */
-export async function backContainer(view: ChildWebView | null): Promise<void> {
-  if (useStore().backUrl || !view) return closeContainer(view)
+export async function backContainer(host: BridgeHost): Promise<void> {
+  const view = host.view()
+  if (useStore().backUrl || !view) return closeContainer(host)
   let can = false
   try {
     can = await view.canBack()
@@ -78,7 +87,7 @@ export async function backContainer(view: ChildWebView | null): Promise<void> {
     can = false
   }
   if (can) view.back()
-  else closeContainer(view)
+  else closeContainer(host)
 }
 
 /** opens the share panel with the picture of the first share banner */
@@ -123,7 +132,7 @@ function setScreenBrightness(p?: BridgeParams): void {
 function redirect(host: BridgeHost, p?: BridgeParams): void {
   if (!p || typeof p.url !== 'string' || !p.url) return
   const back = p.backUrl
-  if (isSet(back) && (typeof back !== 'string' || !isWebAddress(back))) return
+  if (isSet(back) && !isPartnerAddress(back)) return
   const store = useStore()
   const before = { backUrl: store.backUrl, urlObj: store.urlObj }
   if (back) {
@@ -176,6 +185,7 @@ export async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
   const hasJump = isSet(jumpUrl)
   const appJump = p?.APPJump === GRANTED
   if (hasJump && appJump && (typeof jumpUrl !== 'string' || hasOtherScheme(jumpUrl))) return
+  if (hasJump && appJump && isWebAddress(jumpUrl as string) && !isPartnerAddress(jumpUrl)) return
 
   const text = await scanText()
   if (text === null) return
@@ -183,7 +193,8 @@ export async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
 
   if (hasJump) {
     if (appJump) {
-      useStore().setCode(text)
+      // the code is for the container this opens: an app route takes none
+      if (isWebAddress(jumpUrl as string)) useStore().setCode(text)
       const addToken = cutFlag(p?.addToken, host.grants().addToken)
       $nav({ url: jumpUrl as string, addToken: typeof addToken === 'string' ? addToken : undefined })
     } else {
@@ -205,7 +216,7 @@ export type BridgeAction = (typeof BRIDGE_ACTIONS)[number]
 
 /** acts on the first message of the list only; unknown actions are ignored */
 export function handleBridgeMessages(list: unknown, host: BridgeHost): void {
-  if (!Array.isArray(list) || list.length === 0) return
+  if (!Array.isArray(list) || list.length === 0 || !host.isTop()) return
   const msg = list[0] as BridgeMessage | undefined
   if (!isRecord(msg) || typeof msg.action !== 'string') return
   const p = isRecord(msg.params) ? msg.params : undefined
@@ -218,13 +229,13 @@ export function handleBridgeMessages(list: unknown, host: BridgeHost): void {
       reloadView(view, p?.force === true)
       break
     case 'close':
-      closeContainer(view)
+      closeContainer(host)
       break
     case 'openUrl':
       openUrl(host, p)
       break
     case 'back':
-      backContainer(view).catch(report('back'))
+      backContainer(host).catch(report('back'))
       break
     case 'setScreenBrightness':
       setScreenBrightness(p)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   cutFlag, cutGrants, documentTitle, handOverRecord, hasOtherScheme, isMenu46, onloadDetail, partnerAddress,
   restoredBrightness, type AddressInput,
+  isPartnerAddress,
 } from './webview-url'
 
 const base: AddressInput = { url: 'https://p.test/a', token: '', grants: {}, userInfo: {} }
@@ -159,5 +160,20 @@ describe('restored brightness', () => {
     [0.7, 'xiaomi', 0.7],
   ])('%d on %s -> %d', (saved, brand, out) => {
     expect(restoredBrightness(saved, brand)).toBe(out)
+  })
+})
+
+describe('addresses a partner page may send the container to', () => {
+  const own = 'http://127.0.0.1:8012'
+  it.each([
+    ['https://partner.test/a?b=1', true],
+    ['http://127.0.0.1:8013/demo.html', true],
+    [`${own}/hybrid/html/bridge.js`, false],
+    [`${own}/#/pages/index/index`, false],
+    ['javascript:alert(1)//https://x', false],
+    ['/pages/res', false],
+    [42, false],
+  ])('%s → %s', (url, ok) => {
+    expect(isPartnerAddress(url, own)).toBe(ok)
   })
 })

@@ -2,6 +2,7 @@
 // title rule, the grants and the data of the "webviewOnload" event.
 import type { Address, UrlObj, UserInfo } from '@/store'
 import { isWebAddress } from '@/libs/nav'
+import { appOrigin } from '@/config/env'
 
 export const GRANTED = 'Y'
 /** the service whose first load carries the device, IP and brightness extras */
@@ -47,11 +48,24 @@ export function cutGrants(record: UrlObj, grants: Grants): UrlObj {
 const HAND_OVER_FIELDS = ['url', 'addToken', 'addUserInfo', 'locationScope', 'title', 'menuId'] as const
 
 /**
+ * An address a partner page may send the container to: http or https, and not the app's own
+ * origin — a document of that origin in the frame could reach into the app itself.
+ */
+export function isPartnerAddress(url: unknown, own: string = appOrigin): url is string {
+  if (typeof url !== 'string' || !isWebAddress(url)) return false
+  try {
+    return !own || new URL(url).origin !== own
+  } catch {
+    return false
+  }
+}
+
+/**
  * The hand-over record a page sends with `openUrl` or `interiorUrl`: only its known fields,
- * only texts and numbers. Null when its `url` is not an http or https address.
+ * only texts and numbers. Null when its `url` is not a partner address.
  */
 export function handOverRecord(params: Record<string, unknown> | undefined): UrlObj | null {
-  if (!params || typeof params.url !== 'string' || !isWebAddress(params.url)) return null
+  if (!params || !isPartnerAddress(params.url)) return null
   const out: Record<string, unknown> = {}
   for (const k of HAND_OVER_FIELDS) {
     const v = params[k]

@@ -2,6 +2,7 @@
  * Page-side bridge of the QxECard web container. A page inside the app loads it from the app:
  *   <script src="(app origin)/hybrid/html/bridge.js"></script>
  * and then calls  QxBridge.post(action, params).
+ * It speaks only with the origin it was loaded from, and only when that origin frames the page.
  * The page and the app only exchange data; no script text crosses. The app answers by
  * calling a function the page named (a plain global name), or by defining and dispatching
  * the page-global event `webviewEvent` once per document.
@@ -13,7 +14,16 @@
 
   var PLAIN_NAME = /^[A-Za-z_$][\w$]*$/;
   var app = window.parent;
-  var framed = !!app && app !== window;
+  // the app is the origin this script was loaded from: only it is spoken to and listened to
+  var appOrigin = (function () {
+    try {
+      var src = document.currentScript && document.currentScript.src;
+      return src ? new URL(src).origin : '';
+    } catch (e) {
+      return '';
+    }
+  })();
+  var framed = !!app && app !== window && !!appOrigin;
   // tells this document's greetings from those of the next document in the same frame
   var doc = String(Math.random()).slice(2) + '-' + String(new Date().getTime());
   var lastTitle = null;
@@ -25,9 +35,7 @@
   function send(envelope) {
     if (!framed) return false;
     envelope.qxBridge = 1;
-    // the page cannot know the app's origin (no referrer reaches it); the app checks which
-    // window and origin a message comes from, and nothing secret travels this way
-    app.postMessage(envelope, '*');
+    app.postMessage(envelope, appOrigin);
     return true;
   }
 
@@ -62,15 +70,27 @@
     }
   }
 
+  /** a function the page itself defined: never a built-in such as eval or setTimeout */
+  function pageFunction(name) {
+    if (typeof name !== 'string' || !PLAIN_NAME.test(name)) return null;
+    var fn = window[name];
+    if (typeof fn !== 'function') return null;
+    try {
+      if (/\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(fn))) return null;
+    } catch (e) {
+      return null;
+    }
+    return fn;
+  }
+
   window.addEventListener('message', function (e) {
-    if (!framed || e.source !== app) return;
+    if (!framed || e.source !== app || e.origin !== appOrigin) return;
     var m = e.data;
     if (!isEnvelope(m)) return;
     switch (m.kind) {
       case 'reply':
-        if (typeof m.methName === 'string' && PLAIN_NAME.test(m.methName) && typeof window[m.methName] === 'function') {
-          window[m.methName](m.data);
-        }
+        var fn = pageFunction(m.methName);
+        if (fn) fn.call(window, m.data);
         break;
       case 'define':
         if (typeof m.name === 'string' && m.name) window.webviewEvent = makeEvent(m.name, m.detail);

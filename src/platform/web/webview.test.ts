@@ -260,11 +260,16 @@ describe('the page-side bridge script', () => {
     const app = { postMessage: vi.fn() }
     if (framed) Object.defineProperty(page, 'parent', { configurable: true, get: () => app })
     page.document.title = '合作方演示'
+    // the script finds the app's origin from its own address
+    Object.defineProperty(page.document, 'currentScript', {
+      configurable: true,
+      get: () => ({ src: `${APP}/hybrid/html/bridge.js` }),
+    })
     const globals = { window: page, document: page.document, history: page.history, location: page.location }
     new Function(...Object.keys(globals), script)(...Object.values(globals))
     const bridge = (page as unknown as { QxBridge: { post(action: string, params?: unknown): boolean } }).QxBridge
-    const fromApp = (data: unknown, source: unknown = app) =>
-      page.dispatchEvent(new page.MessageEvent('message', { data, origin: APP, source: source as never }))
+    const fromApp = (data: unknown, source: unknown = app, origin = APP) =>
+      page.dispatchEvent(new page.MessageEvent('message', { data, origin, source: source as never }))
     const posted = () => app.postMessage.mock.calls.map(([data, target]) => ({ data, target }))
     return { page: page as unknown as Record<string, unknown> & typeof page, app, bridge, fromApp, posted }
   }
@@ -273,8 +278,9 @@ describe('the page-side bridge script', () => {
     const p = pageWithBridge()
     expect(p.bridge.post('APPUserLv', { methName: 'webviewLvData', skip: undefined })).toBe(true)
     const [hello, action] = p.posted()
-    expect(hello).toEqual({ data: { qxBridge: 1, kind: 'page', title: '合作方演示', doc: expect.any(String) }, target: '*' })
-    expect(action).toEqual({ data: { qxBridge: 1, kind: 'action', action: 'APPUserLv', params: { methName: 'webviewLvData' } }, target: '*' })
+    // only the app's origin is spoken to
+    expect(hello).toEqual({ data: { qxBridge: 1, kind: 'page', title: '合作方演示', doc: expect.any(String) }, target: APP })
+    expect(action).toEqual({ data: { qxBridge: 1, kind: 'action', action: 'APPUserLv', params: { methName: 'webviewLvData' } }, target: APP })
   })
 
   it('posts nothing from a page that is not in a frame', () => {
@@ -282,17 +288,32 @@ describe('the page-side bridge script', () => {
     expect(p.bridge.post('close')).toBe(false)
   })
 
-  it('calls a reply function only for a plain name the page defines, and only for its parent', () => {
+  it('calls a reply function only for a plain name the page defines, only from the app framing it', () => {
     const p = pageWithBridge()
     const got = vi.fn()
+    const builtin = vi.fn()
     p.page.webviewData = got
     p.page.notAFunction = 'x'
+    // a bound function reads as built-in code, like eval or setTimeout
+    p.page.looksBuiltIn = builtin.bind(null)
     p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { result: 'a' } }, {})
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { result: 'o' } }, undefined, 'http://evil.test')
+    p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'looksBuiltIn', data: 'alert(1)' })
     p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData.call', data: { result: 'b' } })
     p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'notAFunction', data: {} })
     p.fromApp({ kind: 'reply', methName: 'webviewData', data: { result: 'c' } })
     p.fromApp({ qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { result: 'd' } })
     expect(got.mock.calls).toEqual([[{ result: 'd' }]])
+    expect(builtin).not.toHaveBeenCalled()
+  })
+
+  it('an event defined by another origin never reaches the page', () => {
+    const p = pageWithBridge()
+    const details: unknown[] = []
+    p.page.document.addEventListener('webviewOnload', (e) => details.push((e as unknown as { detail: unknown }).detail))
+    p.fromApp({ qxBridge: 1, kind: 'define', name: 'webviewOnload', detail: { token: 'FAKE' } }, undefined, 'http://evil.test')
+    p.fromApp({ qxBridge: 1, kind: 'dispatch', name: 'webviewOnload' }, undefined, 'http://evil.test')
+    expect(details).toEqual([])
   })
 
   it('dispatches the defined event once per document', () => {
