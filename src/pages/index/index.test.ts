@@ -430,6 +430,16 @@ describe('position road', () => {
     expect(useStore().weather.city).toBe('中心区')
   })
 
+  it('a city weather asked after the position weather still shows (the start road on reconnection)', async () => {
+    grantLocation()
+    await openHome()
+    expect(useStore().weather.city).toBe('中心区')
+    t().setNetwork({ isConnected: false, networkType: 'none' })
+    t().setNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(useStore().weather.city).toBe('泰斯瓦市')
+  })
+
   it('shows the configured city and an empty first line until a weather arrives', async () => {
     const city = deferred()
     backend({ '/v3/weather/weatherInfo': city.route })
