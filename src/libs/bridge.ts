@@ -188,7 +188,8 @@ export async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
   if (hasJump && appJump && isWebAddress(jumpUrl as string) && !isPartnerAddress(jumpUrl)) return
 
   const text = await scanText()
-  if (text === null) return
+  // a container closed or covered while the scanner was up takes no result
+  if (text === null || !host.isTop()) return
   trackScan(text, 2)
 
   if (hasJump) {
