@@ -4,7 +4,8 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { randomBytes } from 'node:crypto'
-import { formatTime, hashPassword, messageId, type Rec, type SandboxState, type SandboxUser } from './state'
+import { checkPassword, formatTime, hashPassword, messageId, type Rec, type SandboxState, type SandboxUser } from './state'
+import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -193,12 +194,56 @@ export function createGateway(state: SandboxState): Hono {
   )
 
   // Password sign-in, password change and pay-password change take the password RSA-encrypted
-  // (PKCS#1 v1.5, Base64). They come with the sandbox key pair: decrypt with node-forge, then
-  // checkPassword() against passwordHash. Until then they answer that the road is closed.
-  const passwordRoadClosed = (c: Context) => fail(c, '暂不支持密码方式，请使用短信验证码')
-  api.post('/auth/app/loginByPassword', passwordRoadClosed)
-  api.post('/auth/app/changePwd', passwordRoadClosed)
-  api.post('/auth/app/changePayPwd', passwordRoadClosed)
+  // (PKCS#1 v1.5, Base64) under the sandbox's development key; only hashes are kept.
+  const decrypted = (v: unknown): string | null => (typeof v === 'string' ? decryptPassword(v) : null)
+
+  api.post(
+    '/auth/app/loginByPassword',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      const password = decrypted(body.password)
+      if (password === null) return fail(c, '密码格式错误')
+      const user = state.userByPhone(phone)
+      if (!user || !checkPassword(password, user.passwordHash)) return fail(c, '手机号或密码错误')
+      return ok(c, { data: loginResult(user, text(body.deviceId)) }, '登录成功')
+    }),
+  )
+
+  api.post(
+    '/auth/app/changePwd',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      const password = decrypted(body.password)
+      if (password === null || password.length < 8 || password.length > 16) {
+        return fail(c, '密码需为8-16位数字、大小写字母、符号组合')
+      }
+      const user = state.userByPhone(phone)
+      if (!user) return fail(c, '该手机号尚未注册')
+      const problem = codeProblem(c, phone, '3', body.validateCode)
+      if (problem) return problem
+      user.passwordHash = hashPassword(password)
+      return ok(c, {}, '密码修改成功')
+    }),
+  )
+
+  api.post(
+    '/auth/app/changePayPwd',
+    publicWithBody((c, body) => {
+      const phone = text(body.phoneNumber)
+      if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
+      const payPassword = decrypted(body.payPassword)
+      if (payPassword === null || !/^\d{6}$/.test(payPassword)) return fail(c, '支付密码需为6位数字')
+      const user = state.userByPhone(phone)
+      if (!user) return fail(c, '该手机号尚未注册')
+      const problem = codeProblem(c, phone, '7', body.validateCode)
+      if (problem) return problem
+      user.payPasswordHash = hashPassword(payPassword)
+      return ok(c, {}, '支付密码修改成功')
+    }),
+  )
+
   // One-tap sign-in needs the carrier and the cloud function, which a browser does not have.
   // the phone number comes only from the ticket the cloud function issued, never from the body
   api.post(

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import forge from 'node-forge'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -364,5 +367,31 @@ describe('one-tap sign-in', () => {
     expect(login.data.access_token).toBeTruthy()
     const again = await (await post('/citizen-card-gateway/auth/app/loginByOneButton', { ...phone.data, deviceId: 'D1' })).json()
     expect(again.code).not.toBe(200)
+  })
+})
+
+describe('password roads with the encrypted password', () => {
+  const publicKey = forge.pki.publicKeyFromAsn1(
+    forge.asn1.fromDer(forge.util.decode64(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'keys', 'dev-public.b64'), 'utf8').trim())),
+  )
+  const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+  const GW = '/citizen-card-gateway'
+
+  it('signs in with the password, changes it with an SMS code, and takes only the new one', async () => {
+    const { app } = createSandbox({ dist: 'dist' })
+    const post = async (path: string, body: unknown) =>
+      (await app.request(GW + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+    const phone = '13800000002'
+    expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('wrong-pass1') })).code).not.toBe(200)
+    expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: 'Qx@sandbox1' })).code).not.toBe(200)
+    const first = await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1'), deviceId: 'D' })
+    expect(first.code).toBe(200)
+    expect(first.data.access_token).toBeTruthy()
+
+    await post('/app/appuser/api/sendVerificationCode', { phoneNumber: phone, codeType: '3' })
+    const sms = await (await app.request(`/__sandbox/sms?phone=${phone}`)).json()
+    expect((await post('/auth/app/changePwd', { phoneNumber: phone, password: enc('New@pass22'), validateCode: sms.code })).code).toBe(200)
+    expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1') })).code).not.toBe(200)
+    expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('New@pass22'), deviceId: 'D' })).code).toBe(200)
   })
 })

@@ -32,6 +32,8 @@ export interface SandboxUser {
   knownDevices: string[]
   /** salted scrypt hash, never the password itself */
   passwordHash?: string
+  /** the pay password, hashed the same way */
+  payPasswordHash?: string
   invitationCode?: string
   /** the saved home menu, by menuId; undefined = the default home menu */
   userMenuIds?: number[]
@@ -296,6 +298,8 @@ export class SandboxState {
       deviceCheck: fields.deviceCheck === true,
       knownDevices: Array.isArray(fields.knownDevices) ? fields.knownDevices.map((d) => text(d)) : [],
       invitationCode: fields.invitationCode ? text(fields.invitationCode) : undefined,
+      // fixtures name a sign-in password in the clear; only its hash is kept
+      passwordHash: typeof fields.password === 'string' ? hashPassword(fields.password) : undefined,
       readMessages,
       coupons: seeded(this.fixtures.coupons.held),
       advise: seeded(this.fixtures.advise),
