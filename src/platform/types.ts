@@ -399,6 +399,72 @@ export interface KeyboardService {
   onKeyboardHeightChange(cb: (height: number) => void): () => void
 }
 
+/* ---------- declared for the pages that come later ---------- */
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  title?: string
+  iconPath?: string
+}
+
+/** a map view drawn in a page's element (the outlet finder) */
+export interface MapView {
+  setMarkers(markers: MapMarker[]): void
+  moveTo(center: { latitude: number; longitude: number }): void
+  onMarkerTap(cb: (id: number) => void): void
+  destroy(): void
+}
+
+export interface MapViewService {
+  create(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView
+}
+
+/** size and place of an element of a page, in px */
+export interface ElementRect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface MeasureService {
+  rectOf(el: Element): Promise<ElementRect | null>
+}
+
+/** a movable area with draggable views (the home-menu editor's drag-sort grid) */
+export interface MovableArea {
+  onMove(cb: (id: string | number, x: number, y: number) => void): void
+  onDrop(cb: (id: string | number, x: number, y: number) => void): void
+  place(id: string | number, x: number, y: number): void
+  destroy(): void
+}
+
+export interface MovableAreaService {
+  create(host: HTMLElement, opts: { items: { id: string | number; el: HTMLElement }[] }): MovableArea
+}
+
+/** a backend dictionary's one entry as the dictionary plug-in hands it to a component */
+export interface DictEntry {
+  label: string
+  value: string
+  raw: Record<string, unknown>
+}
+
+/** the dictionary plug-in: fills a component's `dict` from the type names it lists */
+export interface DictPlugin {
+  install(app: unknown, meta: { labelField: string; valueField: string; request: (type: string) => Promise<unknown> }): void
+}
+
+/** services later pages bring with them; the platform grows these members as they are built */
+export interface LaterPlatformServices {
+  mapView: MapViewService
+  measure: MeasureService
+  movableArea: MovableAreaService
+  dict: DictPlugin
+}
+
 /* ---------- the whole platform ---------- */
 
 export interface Platform {
