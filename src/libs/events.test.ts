@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { emit, listenerCount, off, on } from './events'
 
 describe('event bus', () => {
   it('off removes only the given handler, and a throwing handler does not stop the others', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const seen: string[] = []
     const a = () => seen.push('a')
     const bad = () => {
@@ -17,6 +18,7 @@ describe('event bus', () => {
     off('login', bad)
     emit('login', 2)
     expect(seen).toEqual(['a', 'b1', 'b2'])
+    expect(logged).toHaveBeenCalledTimes(1)
     off('login', b)
     expect(listenerCount('login')).toBe(0)
   })
