@@ -268,7 +268,9 @@ export async function main(): Promise<void> {
     await listen(sandbox.partner.fetch, partnerPort),
     await listen(sandbox.third.fetch, thirdPort),
   ]
-  process.stdout.write(`sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/\n`)
+  process.stdout.write(
+    `sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/  third http://127.0.0.1:${thirdPort}/\n`,
+  )
   const stop = () => {
     for (const s of servers) s.close()
     process.exit(0)
