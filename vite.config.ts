@@ -3,17 +3,17 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-// Layout units: 750rpx span the app column. The column is at most --app-width wide
-// (a phone-width column on a desktop screen), so rpx become a fraction of that width.
-function rpx(): Plugin {
-  const re = /(-?\d*\.?\d+)rpx\b/g
+// Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
+// (a phone-width column on a desktop screen), so lu become a fraction of that width.
+function layoutUnits(): Plugin {
+  const re = /(?<![\w#.])(-?\d*\.?\d+)lu\b/g
   return {
-    name: 'rpx',
+    name: 'layout-units',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('rpx')) return null
+      if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('lu')) return null
       if (id.endsWith('.vue') && !id.includes('type=style') && !/<style/.test(code)) return null
-      return { code: code.replace(re, (_m, n: string) => `calc(var(--rpx) * ${n})`), map: null }
+      return { code: code.replace(re, (_m, n: string) => `calc(var(--lu) * ${n})`), map: null }
     },
   }
 }
@@ -36,7 +36,7 @@ const stripRemoteFonts = {
 
 export default defineConfig({
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [rpx(), vue()],
+  plugins: [layoutUnits(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

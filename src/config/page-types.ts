@@ -17,7 +17,7 @@ export interface WindowStyle {
   bounceBackgroundTop?: string
   bounceBackgroundBottom?: string
   /** natively rendered page (no behaviour here) */
-  nvue?: boolean
+  nativelyRendered?: boolean
   noKeyboardAccessory?: boolean
   /** docked sub-windows, by name */
   subWindows?: { name: string; type: 'popup'; dock: 'bottom'; width: string; background: 'transparent'; mask: 'transparent' }[]

@@ -45,7 +45,7 @@ export const pages: PageConfig[] = [
   page('/pages/index/payment/index', '付款', 'scan-to-pay'),
   page('/pages/index/msg/index', '消息', 'tab "消息": message tab'),
   page('/pages/index/msg/msgList', '消息', 'messages of one scene'),
-  page('/pages/index/new_file', null, 'no behaviour; nothing opens it', { ...base, nvue: true }),
+  page('/pages/index/new_file', null, 'no behaviour; nothing opens it', { ...base, nativelyRendered: true }),
   page('/pages/index/webview', 'page', 'web container', {
     ...base,
     subWindows: [

@@ -42,17 +42,17 @@ describe('update-centre answer rules', () => {
   })
 
   it.each([
-    ['https://dl.example.test/a.wgt', true],
-    ['HTTPS://dl.example.test/a.wgt', true],
-    ['http://127.0.0.1:8013/pkg/a.wgt', true],
-    ['http://127.8.9.10/a.wgt', true],
-    ['http://localhost:5173/a.wgt', true],
-    ['http://dl.example.test/a.wgt', false],
-    ['http://127.0.0.1.example.test/a.wgt', false],
-    ['http://localhost.example.test/a.wgt', false],
-    ['ftp://dl.example.test/a.wgt', false],
-    ['cloud://env-id/a.wgt', false],
-    ['/static/a.wgt', false],
+    ['https://dl.example.test/a.pkg', true],
+    ['HTTPS://dl.example.test/a.pkg', true],
+    ['http://127.0.0.1:8013/pkg/a.pkg', true],
+    ['http://127.8.9.10/a.pkg', true],
+    ['http://localhost:5173/a.pkg', true],
+    ['http://dl.example.test/a.pkg', false],
+    ['http://127.0.0.1.example.test/a.pkg', false],
+    ['http://localhost.example.test/a.pkg', false],
+    ['ftp://dl.example.test/a.pkg', false],
+    ['cloud://env-id/a.pkg', false],
+    ['/static/a.pkg', false],
     ['', false],
     [undefined, false],
   ])('%j may be downloaded: %s', (url, ok) => {

@@ -16,7 +16,7 @@ export interface PackageInfo {
   /** the package's cloud file id; replaced by a download address before use */
   url?: string
   platform?: string
-  /** "wgt" a resource package, "native_app" a whole app */
+  /** "pkg" a resource package, "app" a whole app */
   type?: string
   version?: string
   title?: string

@@ -55,7 +55,7 @@ describe('checkUpdate decision table', () => {
   })
 
   it('an update to ask about: resolved, the record stored, the pop-up opened', async () => {
-    const result = { code: 101, message: '发现新版本', is_silently: false, url: 'https://dl.example.test/1.2.0.wgt', version: '1.2.0', type: 'wgt' }
+    const result = { code: 101, message: '发现新版本', is_silently: false, url: 'https://dl.example.test/1.2.0.pkg', version: '1.2.0', type: 'pkg' }
     t.cloud = () => result
     expect(await outcome(checkUpdate(APPID))).toEqual({ resolved: { result } })
     expect(t.store.get(PACKAGE_INFO_KEY)).toEqual(result)
@@ -65,7 +65,7 @@ describe('checkUpdate decision table', () => {
 
   it('the pop-up failing to open removes the stored record', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    t.cloud = () => ({ code: 101, url: 'https://dl.example.test/a.wgt' })
+    t.cloud = () => ({ code: 101, url: 'https://dl.example.test/a.pkg' })
     t.platform.nav.navigateTo = () => Promise.reject({ errMsg: 'navigateTo:fail' })
     await outcome(checkUpdate(APPID))
     expect(t.store.has(PACKAGE_INFO_KEY)).toBe(false)
@@ -73,10 +73,10 @@ describe('checkUpdate decision table', () => {
   })
 
   it.each([
-    ['https', 'https://dl.example.test/a.wgt', true],
-    ['the loopback sandbox', 'http://127.0.0.1:8013/a.wgt', true],
-    ['plain http', 'http://dl.example.test/a.wgt', false],
-    ['a cloud file id', 'cloud://env/a.wgt', false],
+    ['https', 'https://dl.example.test/a.pkg', true],
+    ['the loopback sandbox', 'http://127.0.0.1:8013/a.pkg', true],
+    ['plain http', 'http://dl.example.test/a.pkg', false],
+    ['a cloud file id', 'cloud://env/a.pkg', false],
   ])('a silent update over %s: downloaded and installed = %s, never restarted', async (_name, url, installed) => {
     t.cloud = () => ({ code: 102, is_silently: true, url })
     t.downloads.set(url, 'blob:update-1')
@@ -87,9 +87,9 @@ describe('checkUpdate decision table', () => {
   })
 
   it('a silent update whose download fails installs nothing', async () => {
-    t.cloud = () => ({ code: 102, is_silently: true, url: 'https://dl.example.test/gone.wgt' })
+    t.cloud = () => ({ code: 102, is_silently: true, url: 'https://dl.example.test/gone.pkg' })
     await outcome(checkUpdate(APPID))
-    expect(downloads()).toEqual(['download:update::https://dl.example.test/gone.wgt'])
+    expect(downloads()).toEqual(['download:update::https://dl.example.test/gone.pkg'])
   })
 
   it('an error code rejects with the answer', async () => {
@@ -125,7 +125,7 @@ describe('update-centre check', () => {
 
   it('asks about the app itself and offers a found update on the pop-up', async () => {
     const seen: unknown[] = []
-    const result: PackageInfo = { code: 101, url: 'https://dl.example.test/a.wgt' }
+    const result: PackageInfo = { code: 101, url: 'https://dl.example.test/a.pkg' }
     t.cloud = (_n, data) => (seen.push(data), result)
     await checkAppUpdate(true)
     expect(seen).toMatchObject([{ action: 'checkVersion', appid: 'QXE5C2E7D1' }])

@@ -4,12 +4,12 @@ import { useTesting } from '@/platform/testing/setup'
 
 describe('mpOpen', () => {
   it.each([
-    ['installs first when the host has no version', { code: -1 }, ['mp-version:A', 'mp-install:A:/pkg/a.wgt', 'mp-open:A']],
+    ['installs first when the host has no version', { code: -1 }, ['mp-version:A', 'mp-install:A:/pkg/a.pkg', 'mp-open:A']],
     ['opens at once when it is installed', { code: 0, version: '1.0.0' }, ['mp-version:A', 'mp-open:A']],
   ])('%s', async (_n, version, calls) => {
     const t = useTesting()
     t.miniPrograms.A = version
-    await expect(mpOpen({ appid: 'A', pkgFile: '/pkg/a.wgt', path: 'index' })).resolves.toEqual({ code: 0 })
+    await expect(mpOpen({ appid: 'A', pkgFile: '/pkg/a.pkg', path: 'index' })).resolves.toEqual({ code: 0 })
     expect(t.calls).toEqual(calls)
   })
 

@@ -5,7 +5,7 @@ import type { RawResponse, RequestFailure } from '@/platform'
 import { useStore } from '@/store'
 import splash, { StorageList } from './storage-list'
 import { PICTURE_CACHE_KEY, storage } from './picture-cache'
-import { $fileUrl, $refreshUserInfo, isArray, px2rpx } from './tools'
+import { $fileUrl, $refreshUserInfo, isArray, px2layout } from './tools'
 
 const REMOTE = 'https://img.test/banner/1.png'
 const LOCAL = 'blob:app/1'
@@ -146,8 +146,8 @@ describe('small helpers', () => {
     expect(isArray(x)).toBe(expected)
   })
 
-  it('px2rpx rounds down against the window width', () => {
-    expect(px2rpx(100)).toBe(200) // the testing window is 375 wide
-    expect(px2rpx(10, { windowWidth: 414 })).toBe(18)
+  it('px2layout rounds down against the window width', () => {
+    expect(px2layout(100)).toBe(200) // the testing window is 375 wide
+    expect(px2layout(10, { windowWidth: 414 })).toBe(18)
   })
 })

@@ -56,7 +56,7 @@ export function isArray(x: unknown): x is unknown[] {
 }
 
 /** px of the current window in layout units (750 = the window's width), rounded down */
-export function px2rpx(px: number, sys: Pick<SystemInfo, 'windowWidth'> = platform.app.getSystemInfoSync()): number {
+export function px2layout(px: number, sys: Pick<SystemInfo, 'windowWidth'> = platform.app.getSystemInfoSync()): number {
   return Math.floor((750 / sys.windowWidth) * px)
 }
 

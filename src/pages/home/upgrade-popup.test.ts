@@ -6,7 +6,7 @@ import { PACKAGE_INFO_KEY } from '@/libs/check-update'
 import UpgradePopup from './upgrade-popup.vue'
 
 const URL_OF = '/pages/home/upgrade-popup?local_storage_key=__package_info__'
-const PKG = { code: 101, title: '新版本来了', version: '1.2.0', contents: '1. 修复问题\n2. 体验优化', url: 'https://dl.example.test/1.2.0.wgt', type: 'wgt' }
+const PKG = { code: 101, title: '新版本来了', version: '1.2.0', contents: '1. 修复问题\n2. 体验优化', url: 'https://dl.example.test/1.2.0.pkg', type: 'pkg' }
 
 async function open(pkg: Record<string, unknown> | null, url = URL_OF) {
   const t = useTesting()
@@ -47,7 +47,7 @@ describe('update pop-up', () => {
 
   it.each([
     ['a version text that is no plain version names no file', { version: '../../x' }, (url: string) => [`download:update::${url}`, 'install:blob:pkg']],
-    ['a whole app is installed without restart', { type: 'native_app' }, (url: string) => [`download:update:update-1.2.0:${url}`, 'install:blob:pkg']],
+    ['a whole app is installed without restart', { type: 'app' }, (url: string) => [`download:update:update-1.2.0:${url}`, 'install:blob:pkg']],
   ])('%s', async (_name, extra, expected) => {
     const { wrapper, t } = await open({ ...PKG, ...extra })
     t.downloads.set(PKG.url, 'blob:pkg')
@@ -57,7 +57,7 @@ describe('update pop-up', () => {
   })
 
   it.each([
-    ['a plain http address is refused', { url: 'http://dl.example.test/1.2.0.wgt' }, '更新地址无效', []],
+    ['a plain http address is refused', { url: 'http://dl.example.test/1.2.0.pkg' }, '更新地址无效', []],
     ['a failed download', {}, '下载失败，请稍后再试', [`download:update:update-1.2.0:${PKG.url}`]],
   ])('%s', async (_name, extra, toast, calls) => {
     const { wrapper, t } = await open({ ...PKG, ...extra })
