@@ -21,7 +21,7 @@ export const pages: PageConfig[] = [
     statusBarText: 'white',
     bounceBackgroundTop: '#548FFC',
     bounceBackgroundBottom: '#f8f8f8',
-    disableScroll: true,
+    // the page frame's scroller is the home's scroll container (with its own refresher inside)
   }),
   page(upgradeCenterRoute, null, 'registered only; no app code opens it', {
     ...base,

@@ -1,6 +1,7 @@
 // The numbers by which pages ask for banners, menus and goods, the icon rule of each place,
 // and the small record rules the homes, the service tab, search and the mine tab share.
-import type { Banner, Menu } from '@/api'
+import type { Announcement, Banner, Menu } from '@/api'
+import { keepRecords, textOf, textOrNull } from './records'
 import { $fileUrl } from './tools'
 
 /** `type` of `API_getBannerByType`, by what shows it */
@@ -93,9 +94,12 @@ export function rowIcon(menu: IconSource): string {
   return iconPath(menu, ICON_DIR.png)
 }
 
-/** the list with `icon` = the shipped path under `dir` added to each entry (copies) */
-export function withIcons<T extends IconSource>(list: readonly T[], dir: string = ICON_DIR.png): (T & { icon: string })[] {
-  return list.map((m) => ({ ...m, icon: iconPath(m, dir) }))
+/**
+ * The menus of an answer with `icon` = the shipped path under `dir` added to each (copies);
+ * entries that are not records are left out.
+ */
+export function withIcons<T extends IconSource = Menu>(list: unknown, dir: string = ICON_DIR.png): (T & { icon: string })[] {
+  return keepRecords<T>(list).map((m) => ({ ...m, icon: iconPath(m, dir) }))
 }
 
 /* ---------- record rules ---------- */
@@ -115,19 +119,35 @@ export function topBarOperation(menu: Pick<Menu, 'menuUrl'>): string | null {
 /**
  * Copies of the banners with `url` = what `$fileUrl` gives for `bannerImgUrl`, asked one entry
  * after the other; the list is answered only when every entry has its `url` ('' for an entry
- * without picture, so views can read it as a text).
+ * without picture, so views can read it as a text). Entries that are not records are left out.
  */
-export async function withFileUrls<T extends Pick<Banner, 'bannerImgUrl'>>(list: readonly T[]): Promise<(T & { url: string })[]> {
+export async function withFileUrls<T extends Pick<Banner, 'bannerImgUrl'> = Banner>(list: unknown): Promise<(T & { url: string })[]> {
   const out: (T & { url: string })[] = []
-  for (const b of list) {
+  for (const b of keepRecords<T>(list)) {
     let url: string
     try {
       url = (await $fileUrl(b.bannerImgUrl)) ?? ''
     } catch {
       // a broken cache lookup must not cost the carousel: the remote picture still shows
-      url = b.bannerImgUrl || ''
+      url = textOf(b.bannerImgUrl)
     }
     out.push({ ...b, url })
   }
   return out
+}
+
+/**
+ * What a notice bar shows: the notices whose `msgTitle` is a text (a number counts as its
+ * digits), and their titles at the same indexes. A notice without a title has nothing to show.
+ */
+export function noticeBar(rows: unknown): { notice: string[]; noticeList: Announcement[] } {
+  const noticeList: Announcement[] = []
+  const notice: string[] = []
+  for (const r of keepRecords<Announcement>(rows)) {
+    const title = textOrNull(r.msgTitle)
+    if (title === null) continue
+    notice.push(title)
+    noticeList.push(r)
+  }
+  return { notice, noticeList }
 }

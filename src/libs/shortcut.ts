@@ -33,6 +33,21 @@ export function shortcutItems(os: string): ShortcutItem[] {
   return SHORTCUTS.map((s) => ({ type: s.content, title: s.shortLabel, icon: ios ? s.iconName.ios : s.iconName.android }))
 }
 
+/** what a pending launcher action asks of the home: the scanner, or the top-bar entry at `index` */
+export type HomeShortcut = { kind: 'scan' } | { kind: 'topBar'; index: 1 | 2 | 3 }
+
+/**
+ * Takes the pending action off the store (`shortcutType` back to 4), so it runs once whatever
+ * comes of it; null when none is pending.
+ */
+export function takeHomeShortcut(): HomeShortcut | null {
+  const store = useStore()
+  const type = Number(store.shortcutType)
+  if (!Number.isInteger(type) || type < 0 || type > 3) return null
+  store.setShortcutType(4)
+  return type === 0 ? { kind: 'scan' } : { kind: 'topBar', index: type as 1 | 2 | 3 }
+}
+
 /** leave a pending launcher action for the home */
 export function updates(type: ShortcutType): void {
   useStore().setShortcutType(type)

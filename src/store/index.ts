@@ -6,6 +6,7 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
 import { APIURL, basePath, aMapKey, platformAppId } from '@/config/env'
+import { keepRecords } from '@/libs/records'
 import type {
   Address, CatalogueRecord, ModeItem, UrlObj, UserInfo, Weather,
 } from './types'
@@ -108,9 +109,9 @@ function avatarPath(v: unknown): unknown {
   return v
 }
 
+/** a stored menu list, without entries that are not records (one bad entry must not blank a page) */
 function storedList(key: string): CatalogueRecord[] {
-  const v = platform.storage.getStorageSync<unknown>(key)
-  return Array.isArray(v) && v.length > 0 ? (v as CatalogueRecord[]) : []
+  return keepRecords<CatalogueRecord>(platform.storage.getStorageSync<unknown>(key))
 }
 
 function initialState(): RootState {

@@ -1,5 +1,6 @@
 // Rules of the goods feed that need no screen: picture height, the status line, the columns.
 import type { Goods } from '@/api/types'
+import { textOrNull } from '@/libs/records'
 
 /** card width in layout units (750 span the app's width) */
 export const CARD_WIDTH = 335
@@ -36,9 +37,10 @@ export function feedStatus(shown: number, total: number, loading: boolean): Feed
   return 'nomore'
 }
 
-/** null and absent hide the price; 0 is a price */
+/** null and absent hide the price (so does anything that is neither text nor number); 0 is a price */
 export function hasPrice(g: Pick<Goods, 'goodsPrice'>): boolean {
-  return g.goodsPrice !== null && g.goodsPrice !== undefined && g.goodsPrice !== ''
+  const price = textOrNull(g.goodsPrice)
+  return price !== null && price !== ''
 }
 
 // what a card takes below its picture, roughly: title, selling line, price and padding

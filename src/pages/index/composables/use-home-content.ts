@@ -1,0 +1,223 @@
+// What the homes load from the backend: the top bar, the user's menus, the banner rows, the
+// notices and the top banner. Each loader fills only its own fields; a list entry that is not
+// a record is left out, so one bad entry costs only itself.
+import { ref, type CSSProperties, type Ref } from 'vue'
+import {
+  API_getAnnouncement, API_getBannerByType, API_getMenuByLocation, API_getUserMenu, API_topBanner,
+} from '@/api'
+import type { Announcement, Banner, Menu, TopBanner } from '@/api'
+import { defaultTopBannerUrl } from '@/config/env'
+import { BANNER_TYPE, ICON_DIR, MENU_LOCATION, noticeBar, topBarIcon, withFileUrls, withIcons } from '@/libs/catalogue'
+import { keepRecords, textOf } from '@/libs/records'
+import { $fileUrl } from '@/libs/tools'
+import { useStore } from '@/store'
+import { isOk, type Later } from './use-page-timers'
+
+export const FALLBACK_BLUE = '#548FFC'
+const APPS_REFILL_DELAY = 1
+
+const placeholders = <T,>(n: number): T[] => Array.from({ length: n }, () => ({}) as T)
+
+/** a picture address as a CSS url(); quotes and line breaks cannot end the value early */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`
+}
+
+/* ---------- top bar (menus of location "3") ---------- */
+
+/** 'loading' until the first answer, 'ready' once one came, 'failed' when the request failed before any */
+export type TopBarState = 'loading' | 'ready' | 'failed'
+
+export function useTopBar() {
+  const topApps = ref<Menu[]>(placeholders<Menu>(4))
+  const topBarState = ref<TopBarState>('loading')
+  let waiting: ((list: Menu[] | null) => void)[] = []
+
+  function settle(list: Menu[] | null): void {
+    const due = waiting
+    waiting = []
+    for (const w of due) w(list)
+  }
+
+  async function getMenuByLocation(): Promise<void> {
+    if (topBarState.value !== 'ready') topBarState.value = 'loading'
+    try {
+      const res = await API_getMenuByLocation({ location: MENU_LOCATION.topBar })
+      if (isOk(res)) {
+        topApps.value = keepRecords<Menu>(res.data).map((m) => ({ ...m, icon: topBarIcon(m) }))
+        topBarState.value = 'ready'
+        settle(topApps.value)
+        return
+      }
+    } catch {
+      // the HTTP layer has reported it
+    }
+    if (topBarState.value !== 'ready') topBarState.value = 'failed'
+    settle(topBarState.value === 'ready' ? topApps.value : null)
+  }
+
+  /** the bar's entries once it has them; null when it failed (or the page went) before that */
+  function whenTopBar(): Promise<Menu[] | null> {
+    if (topBarState.value === 'ready') return Promise.resolve(topApps.value)
+    if (topBarState.value === 'failed') return Promise.resolve(null)
+    return new Promise((resolve) => waiting.push(resolve))
+  }
+
+  /** nothing waits on a page that is gone */
+  function dropWaiting(): void {
+    settle(null)
+  }
+
+  return { topApps, topBarState, getMenuByLocation, whenTopBar, dropWaiting }
+}
+
+/* ---------- the user's home menus ---------- */
+
+export function useUserMenus(later: Later) {
+  const store = useStore()
+  const apps = ref<Menu[]>([])
+  /** the page content is laid out but invisible until the menus are known */
+  const homeShow = ref(false)
+
+  /** the cached menus paint first */
+  function showCachedMenus(): void {
+    const cached = keepRecords<Menu>(store.userApps)
+    if (cached.length === 0) return
+    apps.value = cached
+    homeShow.value = true
+  }
+
+  async function getUserMenu(): Promise<void> {
+    try {
+      const res = await API_getUserMenu()
+      if (!isOk(res)) return
+      const list = withIcons(res.rows, ICON_DIR.png)
+      // emptied first so the grid draws the new list afresh
+      apps.value = []
+      later(() => (apps.value = list), APPS_REFILL_DELAY)
+      store.setUserApps(list)
+    } catch {
+      // the HTTP layer has reported it
+    } finally {
+      // a failed menu request must not leave the home blank
+      homeShow.value = true
+    }
+  }
+
+  return { apps, homeShow, showCachedMenus, getUserMenu }
+}
+
+/* ---------- banner rows ---------- */
+
+export type BannerField = 'banner' | 'hotRecommend' | 'hotSpots' | 'cardServices' | 'venueTours' | 'liveBanner'
+
+export function useBannerRows() {
+  const lists: Record<BannerField, Ref<Banner[]>> = {
+    // the carousel shows two empty slides until its answer
+    banner: ref<Banner[]>(placeholders<Banner>(2)),
+    hotRecommend: ref<Banner[]>([]),
+    hotSpots: ref<Banner[]>([]),
+    cardServices: ref<Banner[]>([]),
+    venueTours: ref<Banner[]>([]),
+    liveBanner: ref<Banner[]>([]),
+  }
+
+  async function getAData(type: number, field: BannerField): Promise<void> {
+    let res: Awaited<ReturnType<typeof API_getBannerByType>>
+    try {
+      res = await API_getBannerByType({ type })
+    } catch {
+      return
+    }
+    if (!isOk(res)) return
+    lists[field].value = type === BANNER_TYPE.homeCarousel ? await withFileUrls(res.data) : keepRecords<Banner>(res.data)
+  }
+
+  return { lists, getAData }
+}
+
+/* ---------- notices ---------- */
+
+export function useNotices() {
+  const notice = ref<string[]>([])
+  const noticeList = ref<Announcement[]>([])
+
+  async function getAnnouncement(): Promise<void> {
+    try {
+      const res = await API_getAnnouncement()
+      if (!isOk(res)) return
+      const bar = noticeBar(res.rows)
+      notice.value = bar.notice
+      noticeList.value = bar.noticeList
+    } catch {
+      // the HTTP layer has reported it
+    }
+  }
+
+  return { notice, noticeList, getAnnouncement }
+}
+
+/* ---------- the standard home's top banner ---------- */
+
+export function useTopBanner(opts: { onFallback: () => void }) {
+  const topBanner = ref<TopBanner>({ bannerImgUrl: defaultTopBannerUrl })
+  const topStyle = ref<CSSProperties>({})
+  const refreshBgColor = ref('')
+  /** colour of the area above the content when it is pulled down */
+  const bounceTopColor = ref(FALLBACK_BLUE)
+
+  async function getTopBanner(): Promise<void> {
+    let res: Awaited<ReturnType<typeof API_topBanner>>
+    try {
+      res = await API_topBanner()
+    } catch {
+      return
+    }
+    const [first] = isOk(res) ? keepRecords<TopBanner>(res.rows) : []
+    if (first) {
+      topBanner.value = first
+      const picture = textOf(first.bannerImgUrl)
+      const url = (await $fileUrl(picture).catch(() => picture)) ?? ''
+      topStyle.value = url ? { backgroundImage: cssUrl(url) } : {}
+      bounceTopColor.value = textOf(first.bannerBgColor)
+      refreshBgColor.value = textOf(first.bannerBgColor)
+      return
+    }
+    refreshBgColor.value = FALLBACK_BLUE
+    topStyle.value = { backgroundColor: FALLBACK_BLUE }
+    bounceTopColor.value = FALLBACK_BLUE
+    opts.onFallback()
+  }
+
+  return { topBanner, topStyle, refreshBgColor, bounceTopColor, getTopBanner }
+}
+
+/* ---------- the standard home, all together ---------- */
+
+/** the banner types of the standard home, in the order the start road asks them */
+export const STANDARD_BANNERS: readonly (readonly [number, BannerField])[] = [
+  [BANNER_TYPE.homeCarousel, 'banner'],
+  [BANNER_TYPE.hotRecommend, 'hotRecommend'],
+  [BANNER_TYPE.hotSpots, 'hotSpots'],
+  [BANNER_TYPE.cardServices, 'cardServices'],
+  [BANNER_TYPE.venueTours, 'venueTours'],
+]
+
+export function useHomeContent(opts: { later: Later; onTopBannerFallback: () => void }) {
+  const topBar = useTopBar()
+  const menus = useUserMenus(opts.later)
+  const rows = useBannerRows()
+  const notices = useNotices()
+  const top = useTopBanner({ onFallback: opts.onTopBannerFallback })
+
+  /** everything a pull-down refresh reloads, in the order of the start road; each only starts */
+  function loadContent(): void {
+    void top.getTopBanner()
+    void topBar.getMenuByLocation()
+    void menus.getUserMenu()
+    for (const [type, field] of STANDARD_BANNERS) void rows.getAData(type, field)
+    void notices.getAnnouncement()
+  }
+
+  return { ...topBar, ...menus, ...rows, ...notices, ...top, loadContent }
+}
