@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
-import { iconPath, menuIcon, rowIcon, topBarIcon, topBarOperation, withFileUrls, withIcons } from './catalogue'
+import { iconPath, menuIcon, noticeBar, rowIcon, topBarIcon, topBarOperation, withFileUrls, withIcons } from './catalogue'
 
 describe('icon rule', () => {
   const shipped = { menuIconName: 'icon_sbcx' }
@@ -58,5 +58,40 @@ describe('banner picture addresses', () => {
     ])
     // the remote picture is copied for the next time
     expect(t.calls.some((c) => c.endsWith(':https://img.example.test/1.png'))).toBe(true)
+  })
+})
+
+describe('hostile lists', () => {
+  const spoilt = <T,>(good: T) => [null, 7, 'text', [good], good]
+
+  it('menus: only records get an icon', () => {
+    expect(withIcons(spoilt({ menuId: 1, menuIconName: 'a' })).map((m) => m.icon)).toEqual(['/static/png/a.png'])
+    expect(withIcons({ rows: [] })).toEqual([])
+  })
+
+  it('banners: only records get a picture address', async () => {
+    useTesting()
+    const out = await withFileUrls([...spoilt({ bannerId: 1, bannerImgUrl: '/static/a.png' }), { bannerId: 2, bannerImgUrl: 5 }])
+    expect(out.map((b) => [b.bannerId, b.url])).toEqual([
+      [1, '/static/a.png'],
+      [2, '5'],
+    ])
+    expect(await withFileUrls(null)).toEqual([])
+  })
+
+  it('notices: a title must be text (a number shows as its digits); titles and records keep their indexes', () => {
+    const rows = [
+      null,
+      { msgTitle: '一', msgUrl: '/a' },
+      { msgTitle: null, msgUrl: '/b' },
+      { msgTitle: 2, msgUrl: '/c' },
+      { msgTitle: { zh: '三' } },
+      { msgUrl: '/d' },
+      ['四'],
+    ]
+    const bar = noticeBar(rows)
+    expect(bar.notice).toEqual(['一', '2'])
+    expect(bar.noticeList.map((n) => n.msgUrl)).toEqual(['/a', '/c'])
+    expect(noticeBar({ rows })).toEqual({ notice: [], noticeList: [] })
   })
 })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTestingPlatform } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
-import { useStore } from '@/store'
-import { $shortcutFn } from './shortcut'
+import { useStore, type ShortcutType } from '@/store'
+import { $shortcutFn, takeHomeShortcut } from './shortcut'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -67,5 +67,22 @@ describe('launcher shortcuts', () => {
     $shortcutFn()
     await flush()
     expect(useStore().shortcutType).toBe(0)
+  })
+})
+
+describe('the pending action the home takes', () => {
+  it.each<[number, ReturnType<typeof takeHomeShortcut>, number]>([
+    [0, { kind: 'scan' }, 4],
+    [1, { kind: 'topBar', index: 1 }, 4],
+    [3, { kind: 'topBar', index: 3 }, 4],
+    [4, null, 4],
+    [7, null, 7],
+  ])('type %i gives %j and leaves %i', (type, action, left) => {
+    useTesting()
+    useStore().setShortcutType(type as ShortcutType)
+    expect(takeHomeShortcut()).toEqual(action)
+    expect(useStore().shortcutType).toBe(left)
+    // taken once
+    if (action) expect(takeHomeShortcut()).toBeNull()
   })
 })

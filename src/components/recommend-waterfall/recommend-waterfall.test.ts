@@ -219,6 +219,31 @@ describe('recommend-waterfall', () => {
     }
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['entries that are not records', [null, 7, 'x', [goods(9)], goods(1)], ['商品1']],
+    ['rows not a list', { 0: goods(1) }, []],
+    ['rows null', null, []],
+  ])('a page with %s draws only its records', async (_case, rows, shown) => {
+    const pending = backend({ code: 200, data: [null, 'x', { bannerId: 60014, bannerUrl: '/pages/res' }] })
+    const w = await draw()
+    await pending[0].answer(json({ code: 200, rows, total: 1 }))
+    expect(titles(w)).toEqual(shown)
+    // the link lookup skips what is not a record
+    await w.find('.feed__status').trigger('click')
+    expect(t().stack.top?.path).toBe('/pages/res')
+  })
+
+  it('draws a title, selling line or price that is not text as nothing', async () => {
+    const pending = backend()
+    const w = await draw()
+    await pending[0].answer(json({ code: 200, total: 1, rows: [goods(1, { goodsTitle: { a: 1 } as never, goodsSellDesc: [1] as never, goodsPrice: { p: 1 } as never })] }))
+    expect(titles(w)).toEqual([''])
+    expect(w.find('.goods__desc').exists() || w.find('.goods__tag').exists()).toBe(false)
+    expect(w.find('.goods__price').exists()).toBe(false)
+    // a card without a title still has a name
+    expect(w.find('.goods').attributes('aria-label')).toBe('商品')
+  })
+
   it('reload starts over from page 1 and drops an answer still on its way', async () => {
     const pending = backend()
     const w = await draw()

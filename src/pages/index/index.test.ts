@@ -6,6 +6,7 @@ import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
+import type { PageInstance } from '@/platform/navigation/stack'
 import type { Menu } from '@/api'
 import { useStore } from '@/store'
 import { setToken } from '@/libs/token'
@@ -243,10 +244,9 @@ describe('pull-down refresh', () => {
 })
 
 describe('scroll', () => {
-  async function scrollTo(w: VueWrapper, top: number) {
-    const el = w.find('.home__scroll')
-    ;(el.element as HTMLElement).scrollTop = top
-    await el.trigger('scroll')
+  // the page frame reports the scroll and the bottom
+  const scrollTo = async (page: PageInstance, scrollTop: number) => {
+    t().stack.fire(page, 'pageScroll', { scrollTop })
     await nextTick()
   }
   const squeeze = (s: string | undefined) => (s ?? '').replace(/\s+/g, '')
@@ -258,9 +258,9 @@ describe('scroll', () => {
     [64, 'rgba(255,255,255,1)', 'rgb(51,51,51)', 'rgb(244,244,244)', 'dark'],
     [500, 'rgba(255,255,255,1)', 'rgb(51,51,51)', 'rgb(244,244,244)', 'dark'],
   ])('at %i px the bar fades to %s', async (top, bar, text, search, tone) => {
-    const { wrapper } = await openHome()
-    await scrollTo(wrapper, 1)
-    await scrollTo(wrapper, top)
+    const { wrapper, page } = await openHome()
+    await scrollTo(page, 1)
+    await scrollTo(page, top)
     const hexToRgb = (s: string) =>
       s.replace(/#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/gi, (_m, r, g, b) => `rgb(${parseInt(r, 16)},${parseInt(g, 16)},${parseInt(b, 16)})`)
     const style = (sel: string) => hexToRgb(squeeze(wrapper.find(sel).attributes('style')))
@@ -276,17 +276,13 @@ describe('scroll', () => {
   it('asks the feed for its next page 500 ms after the last bottom report', async () => {
     const goods = Array.from({ length: 10 }, (_, i) => ({ goodsTitle: `g${i}`, goodsImgUrl: '' }))
     backend({ '/app/goods/getGoodsByType': json({ code: 200, rows: goods, total: 25 }) })
-    const { wrapper } = await openHome()
-    const el = wrapper.find('.home__scroll').element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    const { page } = await openHome()
     const pages = () => t().requests.filter((r) => pathOf(r).endsWith('/app/goods/getGoodsByType')).map((r) => queryOf(r, 'pageNum'))
     expect(pages()).toEqual(['1'])
 
-    await scrollTo(wrapper, 1200)
+    t().stack.fire(page, 'reachBottom')
     await wait(300)
-    await scrollTo(wrapper, 600)
-    await scrollTo(wrapper, 1190)
+    t().stack.fire(page, 'reachBottom')
     await wait(499)
     expect(pages()).toEqual(['1'])
     await wait(1)
@@ -322,22 +318,42 @@ describe('show', () => {
     expect(t().permissions.judged.filter((n) => n === CAMERA)).toHaveLength(1)
   })
 
-  it('keeps a top-bar shortcut while the bar holds its placeholders, and runs it at the next show', async () => {
+  it.each<[string, Answer | null, 'opened' | 'dropped']>([
+    ['runs when the bar arrives', json({ code: 200, data: TOP_BAR }), 'opened'],
+    ['is dropped when the bar answers another code', json({ code: 500, msg: '服务异常' }), 'dropped'],
+    ['is dropped when the bar request fails', { errMsg: 'request:fail Failed to connect' }, 'dropped'],
+    ['is dropped when the bar has no entry at its index', json({ code: 200, data: TOP_BAR.slice(0, 1) }), 'dropped'],
+  ])('a top-bar shortcut due while the bar is loading %s', async (_name, answer, outcome) => {
     const topBar = deferred()
     backend({ '/app/menu/getMenuByLocation': topBar.route })
     useStore().setShortcutType(1)
     await openHome()
     await wait(1000)
-    expect(useStore().shortcutType).toBe(1)
     expect(t().stack.top?.route).toBe('pages/index/index')
 
-    topBar.give(json({ code: 200, data: TOP_BAR }))
+    topBar.give(answer!)
     await settle()
+    // entry 1 of the bar serves "收付款"
+    expect(t().stack.top?.route).toBe(outcome === 'opened' ? 'pages/res' : 'pages/index/index')
+    expect(useStore().shortcutType).toBe(4)
+
+    // it runs once: neither the next show nor a later bar brings it back
+    if (outcome === 'opened') await t().stack.navigateBack()
     await comeBack()
     await wait(1000)
-    // entry 1 of the bar serves "收付款"
-    expect(t().stack.top?.route).toBe('pages/res')
-    expect(useStore().shortcutType).toBe(4)
+    expect(t().stack.top?.route).toBe('pages/index/index')
+  })
+
+  it('a shortcut still waiting for the bar dies with the page', async () => {
+    const topBar = deferred()
+    backend({ '/app/menu/getMenuByLocation': topBar.route })
+    useStore().setShortcutType(2)
+    await openHome()
+    await wait(1000)
+    await t().stack.reLaunch({ url: '/pages/res' })
+    topBar.give(json({ code: 200, data: TOP_BAR }))
+    await settle()
+    expect(t().stack.stack.map((p) => p.route)).toEqual(['pages/res'])
   })
 })
 
@@ -532,5 +548,78 @@ describe('notices and tiles', () => {
     await tiles[0].trigger('click')
     await settle()
     expect(t().stack.top?.route).toBe('pages/res')
+  })
+})
+
+describe('hostile lists', () => {
+  // what a broken backend or storage may put in a list beside a good entry
+  const spoilt = <T,>(good: T) => [null, 7, 'text', [good], true, good]
+  const texts = (w: VueWrapper, sel: string) => w.findAll(sel).map((n) => n.text())
+
+  it.each<[string, Record<string, Route>, (w: VueWrapper) => void]>([
+    ['user menus', { '/app/menu/getUserMenu': json({ code: 200, rows: spoilt(USER_MENUS[0]) }) }, (w) => {
+      expect(tileNames(w)).toEqual(['菜单11', '更多功能'])
+      expect(useStore().userApps).toHaveLength(1)
+    }],
+    ['top bar', { '/app/menu/getMenuByLocation': json({ code: 200, data: spoilt(TOP_BAR[1]) }) }, (w) => {
+      expect(texts(w, '.home__top-name')).toEqual(['菜单2'])
+    }],
+    ['banners', {
+      '/app/banner/getBannerByType': (req) => json({ code: 200, data: spoilt({ bannerId: Number(bodyOf(req).type), bannerName: '横幅', bannerImgUrl: 'https://img.test/b.png' }) }),
+    }, (w) => {
+      expect(w.findAll('.home__carousel-img')).toHaveLength(1)
+      expect(w.findAll('.home__hot-img')).toHaveLength(1)
+      expect(w.findAll('.home__venue').map((v) => v.find('img').exists())).toEqual([true, false, false])
+      expect(texts(w, '.home__spot-name')).toEqual(['横幅'])
+    }],
+    ['notices, and titles that are not text', {
+      '/app/message/menuAnnouncement': json({
+        code: 200,
+        rows: [...spoilt({ msgTitle: '公告一', msgUrl: '/pages/res' }), { msgTitle: 5 }, { msgTitle: null }, { msgTitle: { a: 1 } }, {}],
+      }),
+    }, (w) => {
+      expect(texts(w, '.home__notice-item')).toEqual(['公告一', '5'])
+    }],
+    ['the top banner', { '/app/topbanner/list': json({ code: 200, rows: [null, 'x', { bannerImgUrl: 'https://img.test/top2.png', bannerBgColor: '#123456' }] }) }, (w) => {
+      expect(w.find('.home__top-bg').attributes('style')).toContain('https://img.test/top2.png')
+    }],
+    ['goods', { '/app/goods/getGoodsByType': json({ code: 200, rows: spoilt({ goodsTitle: '好物', goodsImgUrl: '', goodsPrice: { a: 1 } }), total: 1 }) }, (w) => {
+      expect(texts(w, '.goods__title')).toEqual(['好物'])
+      expect(w.find('.goods__price').exists()).toBe(false)
+    }],
+  ])('%s: the records show, the rest is left out', async (_name, overrides, check) => {
+    backend(overrides)
+    const { wrapper } = await openHome()
+    expect(hidden(wrapper)).toBe(false)
+    check(wrapper)
+  })
+
+  it.each<[string, unknown]>([
+    ['rows not a list', { code: 200, rows: { 0: USER_MENUS[0] } }],
+    ['rows a text', { code: 200, rows: 'menus' }],
+    ['data null', { code: 200, data: null, rows: null }],
+  ])('an answer with %s draws empty sections and a working page', async (_name, body) => {
+    backend({
+      '/app/menu/getUserMenu': json(body),
+      '/app/menu/getMenuByLocation': json(body),
+      '/app/banner/getBannerByType': json(body),
+      '/app/message/menuAnnouncement': json(body),
+      '/app/goods/getGoodsByType': json(body),
+    })
+    const { wrapper } = await openHome()
+    expect(hidden(wrapper)).toBe(false)
+    expect(tileNames(wrapper)).toEqual(['更多功能'])
+    expect(wrapper.findAll('.home__top-name')).toHaveLength(0)
+    expect(wrapper.find('.home__notice').exists()).toBe(false)
+    expect(wrapper.findAll('.home__carousel-img')).toHaveLength(0)
+    expect(wrapper.findAll('.goods')).toHaveLength(0)
+  })
+
+  it('stored menus with entries that are not records paint the records at once', async () => {
+    t().platform.storage.setStorageSync('userApps', spoilt(USER_MENUS[1]))
+    t().respond = never as (req: RawRequest) => Promise<Answer>
+    const { wrapper } = await openHome()
+    expect(hidden(wrapper)).toBe(false)
+    expect(tileNames(wrapper)).toEqual(['菜单12', '更多功能'])
   })
 })
