@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expectAccessible } from './support/axe'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 // the centre of the sandbox city's central district
@@ -56,7 +57,8 @@ test('the home shows the weather of the position, the catalogue, notices, carous
   const navbar = h.locator('.home__navbar')
   await expect(navbar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
   await expect(h.locator('.home__nav-icon--mode')).toHaveAttribute('src', '/static/home/mode-switch.png')
-  const scroller = h.locator('.home__scroll')
+  // the home scrolls in its page frame
+  const scroller = h
   await scroller.evaluate((el) => el.scrollTo({ top: 200 }))
   await expect(navbar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await expect(h.locator('.home__weather')).toHaveCSS('color', 'rgb(51, 51, 51)')
@@ -107,4 +109,32 @@ test('a scanned plain text is shown on the result page', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/res$/)
   await expect(active(page)).toContainText('结果展示')
   await expect(active(page).locator('.res__text')).toHaveText('市民卡 hello')
+})
+
+test('the home at rest passes the accessibility check', async ({ page, context }) => {
+  await withPosition(context)
+  await openHome(page)
+  const h = home(page)
+  await expect(h.locator('.home__weather-city')).toHaveText('中心区')
+  await expect(h.locator('.goods')).toHaveCount(10)
+  await expectAccessible(page, {
+    // colours the home's own design gives: the bar's white text (weather, search box) over the
+    // top picture at rest, the top bar's white names, the tab bar's selected label "#548ffc"
+    fixedColours: ['.home__weather', '.home__search-text', '.home__top-name', '.qx-tabbar__item[aria-selected="true"]'],
+  })
+})
+
+test('the home is reached and used by keyboard', async ({ page }) => {
+  await openHome(page)
+  const h = home(page)
+  await expect(h.locator('.home__tile-name').first()).toHaveText('公交乘车码')
+  // the first stop is the weather, the next the search box
+  await page.keyboard.press('Tab')
+  await expect(h.locator('.home__weather')).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(h.locator('.home__search')).toBeFocused()
+  // a grid tile opens with Enter, like a tap
+  await h.locator('.home__tile', { hasText: '社保查询' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/login\/login-code$/)
 })

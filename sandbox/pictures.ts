@@ -7,13 +7,27 @@ export interface PictureKind {
   height: number
   radius: number
   fontSize: number
+  /** where the caption sits, as a share of the height (default the middle); 0: no caption */
+  captionY?: number
+  /** a fixed pair of colours instead of one picked by the caption */
+  colours?: [string, string]
 }
 
+// Sizes are the ones the pages draw the pictures in (layout units, 750 span the screen); a
+// fixture names other sizes with ?w=&h= where its place differs.
 export const PICTURE_KINDS: Record<string, PictureKind> = {
   icon: { width: 96, height: 96, radius: 24, fontSize: 26 },
+  /** the homes' carousel (698 × 280 on the standard home) */
   banner: { width: 750, height: 300, radius: 0, fontSize: 48 },
-  top: { width: 750, height: 420, radius: 0, fontSize: 44 },
-  goods: { width: 345, height: 345, radius: 0, fontSize: 30 },
+  /**
+   * the standard home's top picture: 750 × 560, behind the navigation bar, the top bar and the
+   * tappable gap below it. Deep and opaque at the top, where the bar's white text sits; the
+   * caption in the gap.
+   */
+  top: { width: 750, height: 560, radius: 0, fontSize: 44, captionY: 0.8, colours: ['#1d4ed8', '#3a6fe0'] },
+  /** a section background behind a row of pictures: no caption of its own */
+  section: { width: 698, height: 230, radius: 0, fontSize: 0, captionY: 0, colours: ['#ffe7c2', '#ffd0d0'] },
+  goods: { width: 335, height: 335, radius: 0, fontSize: 30 },
   splash: { width: 750, height: 1334, radius: 0, fontSize: 60 },
   notice: { width: 690, height: 300, radius: 0, fontSize: 40 },
 }
@@ -44,18 +58,26 @@ export function drawPicture(kindName: string, caption: string, size: { w?: strin
   const label = caption.slice(0, 24)
   const width = clamp(size.w, 16, 2000, kind.width)
   const height = clamp(size.h, 16, 3000, kind.height)
-  const colour = colourOf(label)
+  const [from, to] = kind.colours ?? [colourOf(label), colourOf(label)]
+  // fixed colours are opaque end to end; a picked colour fades toward the lower right
+  const toOpacity = kind.colours ? 1 : 0.65
   const shown = kindName === 'icon' ? label.slice(0, 2) : label
+  const captionY = kind.captionY ?? 0.5
   const fontSize = Math.min(kind.fontSize, Math.floor((width * 0.8) / Math.max(shown.length, 1)))
+  const captionText =
+    captionY > 0 && fontSize > 0
+      ? `<text x="50%" y="${Math.round(captionY * 1000) / 10}%" dominant-baseline="central" text-anchor="middle" fill="#ffffff" ` +
+        `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${fontSize}">` +
+        `${escapeXml(shown)}</text>`
+      : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.65"/>` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}" stop-opacity="${toOpacity}"/>` +
     `</linearGradient></defs>` +
     `<rect width="${width}" height="${height}" rx="${kind.radius}" fill="url(#g)"/>` +
-    `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#ffffff" ` +
-    `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${fontSize}">` +
-    `${escapeXml(shown)}</text></svg>`
+    captionText +
+    `</svg>`
   )
 }
 
