@@ -2,6 +2,7 @@
 // finish of a page sign-in (new device, new account, partner page, plain success) and sign-out.
 import { watch, type App } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES, stackRoute } from '@/config/routes'
 import type { ModalOptions, ModalResult, PageEntry } from '@/platform'
 import { useStore } from '@/store'
 import type { CheckForLoginResult, LoginResult } from '@/api/types'
@@ -17,13 +18,14 @@ import { $refreshUserInfo } from '@/libs/tools'
 import { getPhoneNumber } from '@/libs/get-phone-number'
 import { oneTapStyle } from '@/libs/one-tap-style'
 
-export const SMS_LOGIN_ROUTE = '/pages/login/login-code'
-export const FACE_LOGIN_ROUTE = '/pages/login/faceverify-login'
-export const FACE_AGREEMENT_ROUTE = '/pages/user/face-agreement'
-export const INVITER_ROUTE = '/pages/login/inviter/inviter'
-export const CONTAINER_ROUTE = 'pages/index/webview'
-export const ELDER_HOME_ROUTE = '/bigpage/index/home'
-export const HOME_TAB_ROUTE = '/pages/index/index'
+export const SMS_LOGIN_ROUTE = ROUTES.smsLogin
+export const FACE_LOGIN_ROUTE = ROUTES.faceLogin
+export const FACE_AGREEMENT_ROUTE = ROUTES.faceAgreement
+export const INVITER_ROUTE = ROUTES.inviter
+/** the container as the page stack names it */
+export const CONTAINER_ROUTE = stackRoute(ROUTES.container)
+export const ELDER_HOME_ROUTE = ROUTES.elderHome
+export const HOME_TAB_ROUTE = ROUTES.home
 
 /** an account created at most this long ago (ms) is new and goes to the inviter page */
 export const NEW_ACCOUNT_MS = 300000
@@ -168,7 +170,7 @@ function guardPendingCheck(): void {
       if (!isCheckPending()) return stopCheckGuard()
       const top = topPage()
       if (!top) return // between the two halves of one navigation
-      if (top.id === origin || allowed.includes('/' + top.route)) return
+      if (top.id === origin || allowed.some((r) => stackRoute(r) === top.route)) return
       signOutOnPhone()
     },
     { flush: 'sync' },

@@ -2,6 +2,7 @@
 // is held and asked for, in debounce/throttle and in which password page they hand over to.
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import { onLoad, onUnload } from '@/platform/navigation'
 import { API_loginByCode, API_sendMsgCode } from '@/api'
 import { useStore } from '@/store'
@@ -136,13 +137,13 @@ export function useCodeLogin(options: CodeLoginOptions) {
     }
   }
 
-  const toRegister = () => $nav('/pages/login/register')
+  const toRegister = () => $nav(ROUTES.register)
   const toPassword = () =>
     platform.nav
       .redirectTo({ url: options.passwordPage })
       .catch((e: unknown) => console.error('password sign-in did not open', e))
-  const toServiceAgreement = () => $nav('/pages/user/server-agreement')
-  const toPrivacyAgreement = () => $nav('/pages/user/per-agreement')
+  const toServiceAgreement = () => $nav(ROUTES.serviceAgreement)
+  const toPrivacyAgreement = () => $nav(ROUTES.privacyAgreement)
 
   return {
     phoneNumber,
