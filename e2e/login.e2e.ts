@@ -65,3 +65,30 @@ test('the one-tap road signs in through the carrier stand-in', async ({ page }) 
     '13800000001',
   )
 })
+
+test('a sign-in answer that arrives after the back arrow signs nobody in and moves nobody', async ({ page, request }) => {
+  await request.post('/__sandbox/carrier', { data: { present: false } })
+  await openHome(page)
+  await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
+  const form = active(page)
+  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await form.getByPlaceholder('请输入手机号码').fill('13800000001')
+  await form.getByText('获取验证码').click()
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  const sms = await (await request.get('/__sandbox/sms?phone=13800000001')).json()
+  await form.getByPlaceholder('请输入验证码').fill(sms.code)
+
+  await request.post('/__sandbox/fault', { data: { path: '/auth/app/loginByCode', delay: 1500, times: 1 } })
+  const answered = page.waitForResponse((r) => r.url().includes('/auth/app/loginByCode'))
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await form.locator('.van-nav-bar__left').click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect((await (await answered).json()).code).toBe(200)
+
+  // the home stays on top, nobody is signed in, and no success is told
+  await page.waitForTimeout(800)
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByText('登录成功')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
+})

@@ -1,6 +1,7 @@
 // The app root's launch, show and hide work: brightness, splash, the elder-mode home, and
 // the voice-message poll with its one shared player.
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import type { AudioPlayer } from '@/platform'
 import { useStore } from '@/store'
 import { updates } from '@/libs/shortcut'
@@ -88,7 +89,7 @@ export function createAppRoot() {
     platform.push.onPushEvent((e) => import.meta.env.DEV && console.debug('push event', e.type))
     platform.app.closeSplashscreen()
     if (platform.storage.getStorageSync('status') === 'big') {
-      platform.nav.reLaunch({ url: '/bigpage/index/home' }).catch((e) => console.error('elder home did not open', e))
+      platform.nav.reLaunch({ url: ROUTES.elderHome }).catch((e) => console.error('elder home did not open', e))
     }
   }
 

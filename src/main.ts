@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import '@/libs/date'
 import { installGlobals } from '@/globals'
 import { installHttp } from '@/libs/http-config'
+import { endUnfinishedSignIn } from '@/libs/session'
 import App from './App.vue'
 import './styles/app.css'
 
@@ -18,6 +19,8 @@ installPlatform(web.platform)
 const pinia = createPinia()
 setActivePinia(pinia)
 useStore()
+// before any page or request reads the token: a sign-in left during its new-device check is over
+endUnfinishedSignIn()
 
 const app = createApp(App, { stack: web.stack })
 app.use(pinia)

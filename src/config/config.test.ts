@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APIURL, basePath, baseURL, aMapKey, resolveEnv } from './env'
 import { entryPage, pageGroups, pages, tabBar, upgradeCenterRoute, globalPopupRoute } from './pages'
-import { routeTable, tabRoutes } from './routes'
+import { ROUTES, routeTable, tabRoutes } from './routes'
 
 describe('environment settings', () => {
   it.each([
@@ -61,6 +61,11 @@ describe('page table', () => {
 
   it('gives every route once', () => {
     expect(new Set(paths).size).toBe(paths.length)
+  })
+
+  it('has a page for every route the code opens by name', () => {
+    expect(Object.values(ROUTES).filter((r) => !paths.includes(r))).toEqual([])
+    expect(ROUTES.home).toBe(tabRoutes[0])
   })
 
   it('groups every page exactly once, keeping the list order inside a group', () => {

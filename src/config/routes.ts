@@ -1,4 +1,5 @@
-// Route facts the navigation needs, derived from the page table.
+// Route facts the navigation needs, derived from the page table, and the routes the code opens
+// by name. The page table stays the one list of pages; every named route is one of its pages.
 import { pages, tabBar, entryPage } from './pages'
 import type { RouteInfo } from '@/platform/navigation/stack'
 
@@ -12,4 +13,38 @@ export function routeTable(): RouteInfo[] {
 
 export function pageConfig(path: string) {
   return pages.find((p) => p.path === path)
+}
+
+/** the routes the code opens, each written once */
+export const ROUTES = {
+  home: '/pages/index/index',
+  elderHome: '/bigpage/index/home',
+  container: '/pages/index/webview',
+  scanResult: '/pages/res',
+  upgradePopup: '/pages/home/upgrade-popup',
+  faceVerify: '/pages/home/face-verify',
+  moreApps: '/pages/home/more-apps',
+  search: '/pages/home/search',
+  modeChange: '/pages/home/mode-change',
+  smartAssistant: '/pages/home/smart-assistant',
+  smsLogin: '/pages/login/login-code',
+  passwordLogin: '/pages/login/login-pwd',
+  otherPasswordLogin: '/pages/login/otherLogin/login-pwd',
+  register: '/pages/login/register',
+  inviter: '/pages/login/inviter/inviter',
+  faceLogin: '/pages/login/faceverify-login',
+  realName: '/pages/login/id-info',
+  auth: '/pages/user/auth',
+  bindCard: '/pages/user/bind-card',
+  privilege: '/pages/user/privilege',
+  serviceAgreement: '/pages/user/server-agreement',
+  privacyAgreement: '/pages/user/per-agreement',
+  faceAgreement: '/pages/user/face-agreement',
+} as const
+
+export type RouteName = keyof typeof ROUTES
+
+/** a route as the page stack names its pages ("pages/index/webview", without the leading "/") */
+export function stackRoute(path: string): string {
+  return path.replace(/^\//, '')
 }

@@ -1,6 +1,7 @@
 // The actions a partner page asks of the web container, and their replies. Replies go to the
 // container's own child view only, which delivers them to its granted origin.
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import type { BridgeMessage, ChildWebView } from '@/platform'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
@@ -13,8 +14,8 @@ import { GRANTED, cutFlag, cutGrants, handOverRecord, hasOtherScheme, isPartnerA
 
 export const CLOSE_BACK_MS = 100
 export const SHARE_BANNER_TYPE = 13
-export const REAL_NAME_ROUTE = '/pages/login/id-info'
-export const BIND_CARD_ROUTE = '/pages/user/bind-card'
+export const REAL_NAME_ROUTE = ROUTES.realName
+export const BIND_CARD_ROUTE = ROUTES.bindCard
 export const FACE_DATA_FN = 'webviewFaceData'
 
 /** a page-global function name; anything else gets no reply */

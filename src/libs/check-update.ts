@@ -2,6 +2,7 @@
 // update-centre check (`checkAppUpdate`, the standard home and the settings cell). A found
 // update is installed silently or offered on the update pop-up.
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, showToast } from './display'
 import {
@@ -9,7 +10,7 @@ import {
 } from './call-check-version'
 
 export const PACKAGE_INFO_KEY = '__package_info__'
-export const UPGRADE_POPUP_ROUTE = '/pages/home/upgrade-popup'
+export const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
 /** the directory silent updates are downloaded into */
 export const UPDATE_DIR = 'update'
 

@@ -5,6 +5,7 @@ import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import type { Address } from '@/store'
 import { useStore } from '@/store'
 import { getToken } from '@/libs/token'
+import { isCheckPending } from '@/libs/session'
 import { off, on } from '@/libs/events'
 import { getPhoneNumber } from './get-phone-number'
 
@@ -179,6 +180,24 @@ describe('getPhoneNumber', () => {
       expect(t().ui.modals[0]).toMatchObject({ title: '安全验证', showCancel: true, cancelText: '取消', confirmText: '确定' })
       expect(routes().at(-1)).toBe('pages/login/faceverify-login')
       expect(getToken()).toBe('T-9')
+      // the check is owed until the face page passes it
+      expect(isCheckPending()).toBe(true)
+      await expectClosedAfter1000()
+    })
+
+    it('an address typed while "安全验证" is up signs out at once; the late answer only closes the page', async () => {
+      let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+      t().ui.answerModal = () => new Promise((r) => (answer = r))
+      start()
+      await flush()
+      expect(isCheckPending()).toBe(true)
+      void t().stack.navigateTo({ url: '/pages/index/webview' })
+      expect(getToken()).toBe('')
+      expect(isCheckPending()).toBe(false)
+      answer({ confirm: true, cancel: false })
+      await flush()
+      expect(routes().at(-1)).toBe('pages/index/webview')
+      expect(t().requests.some((r) => r.url.endsWith('/auth/app/logout'))).toBe(false)
       await expectClosedAfter1000()
     })
 
@@ -193,6 +212,7 @@ describe('getPhoneNumber', () => {
       await flush()
       expect(t().requests.some((r) => r.url.endsWith('/auth/app/logout'))).toBe(true)
       expect(getToken()).toBe('')
+      expect(isCheckPending()).toBe(false)
       expect(useStore().userInfo).toEqual({})
       expect(heard.logout).toHaveBeenCalledTimes(1)
       await vi.advanceTimersByTimeAsync(199)

@@ -6,13 +6,13 @@ import type { ApiResponse, LoginResult } from '@/api/types'
 import { http } from '@/libs/http-config'
 import { showToast } from '@/libs/display'
 import { emit } from '@/libs/events'
-import { setToken } from '@/libs/token'
 import { API_logout } from '@/api'
 import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import {
-  askModal, FACE_LOGIN_ROUTE, INVITER_ROUTE, isNewAccount, newDeviceModal, signOutOnPhone, TEXT_LOGIN_OK,
-  TEXT_LOGIN_RETRY,
+  askModal, FACE_LOGIN_ROUTE, INVITER_ROUTE, isNewAccount, newDeviceModal, signOutOnPhone, storeLoginResult,
+  TEXT_LOGIN_OK, TEXT_LOGIN_RETRY,
 } from '@/libs/login'
+import { isCheckPending } from '@/libs/session'
 
 export const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'
 export const PHONE_NUMBER_FUNCTION = 'getPhoneNumber'
@@ -65,6 +65,11 @@ async function refusedNewDevice(): Promise<void> {
 
 async function newDevice(): Promise<void> {
   const answer = await askModal(newDeviceModal(true))
+  if (!isCheckPending()) {
+    // the sign-in ended while the modal was up (an address typed by hand): only the page closes
+    closeOneTapLater()
+    return
+  }
   if (answer?.confirm) {
     go(() => platform.nav.navigateTo({ url: FACE_LOGIN_ROUTE }))
     closeOneTapLater()
@@ -92,10 +97,7 @@ async function signIn(result: CloudResult, address: Address | null | undefined):
   }
   const data = res.data
   // a success without a token would report a sign-in that did not happen
-  if (!isRecord(data) || typeof data.access_token !== 'string' || !data.access_token) return failed()
-
-  if (data.enabledSignUp !== undefined) platform.storage.setStorageSync('enabledSignUp', data.enabledSignUp)
-  setToken(data.access_token)
+  if (!isRecord(data) || !storeLoginResult(data)) return failed()
 
   if (data.faceFlag) {
     await newDevice()

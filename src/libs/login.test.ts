@@ -6,8 +6,10 @@ import { useStore } from '@/store'
 import { getToken, setToken } from '@/libs/token'
 import { off, on } from '@/libs/events'
 import {
-  $faceFlagFn, $login, $loginJudge, $logout, $preLogin, abandonNewDeviceSignIn, parseCreateTime, returnToPartner,
+  $faceFlagFn, $login, $loginJudge, $logout, $preLogin, abandonNewDeviceSignIn, finishNewDeviceCheck, parseCreateTime,
+  returnToPartner, storeLoginResult,
 } from './login'
+import { isCheckPending } from './session'
 
 const t = () => useTesting()
 const NOW = new Date(2024, 4, 6, 10, 0, 0).getTime()
@@ -138,12 +140,17 @@ describe('$loginJudge and $faceFlagFn', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('abandonNewDeviceSignIn is the same local sign-out, without any request', () => {
+  it('abandonNewDeviceSignIn signs a pending sign-in out on the phone, without any request; nothing else', () => {
     setToken('T-1')
     useStore().setUserApps([{ menuId: 1 }])
     abandonNewDeviceSignIn()
+    expect(getToken()).toBe('T-1')
+
+    storeLoginResult({ access_token: 'T-2', faceFlag: true })
+    abandonNewDeviceSignIn()
     expect(getToken()).toBe('')
     expect(useStore().userApps).toEqual([])
+    expect(isCheckPending()).toBe(false)
     expect(t().requests).toEqual([])
   })
 
@@ -172,6 +179,7 @@ describe('$loginJudge and $faceFlagFn', () => {
   it('waiting partner page: no toast, no "login"; 1000 ms later back to the container with the hand-over', async () => {
     await openStack('/pages/index/webview', '/pages/login/login-pwd', '/pages/login/login-code')
     useStore().setBackUrl(PARTNER)
+    setToken('T-1')
     $faceFlagFn(false, 0, OLD)
     await flush()
     expect(called('/app/myInfo/getMyInfo')).toBe(true)
@@ -195,6 +203,7 @@ describe('$loginJudge and $faceFlagFn', () => {
 
   it('plain success: "登录成功", "login", refreshed record, 500 ms later busy ended and back one page', async () => {
     await openStack('/pages/login/login-code')
+    setToken('T-1')
     const endBusy = vi.fn()
     $faceFlagFn(0, 0, OLD, endBusy)
     expect(toasts()).toEqual(['登录成功'])
@@ -207,6 +216,144 @@ describe('$loginJudge and $faceFlagFn', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(endBusy).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a sign-in waiting for its new-device check', () => {
+  const NEW_DEVICE = { access_token: 'T-5', faceFlag: true, enabledSignUp: '1', create_time: OLD }
+  const signedIn = () => ({ token: getToken(), pending: isCheckPending(), user: useStore().userInfo })
+
+  it('marks the check as pending before the token is written; a plain sign-in clears an old mark', () => {
+    const writes: string[] = []
+    const set = t().platform.storage.setStorageSync
+    t().platform.storage.setStorageSync = (key, value) => {
+      writes.push(key)
+      set(key, value)
+    }
+    expect(storeLoginResult(NEW_DEVICE)).toBe(true)
+    expect(writes).toEqual(['enabledSignUp', 'newDeviceCheck', 'App-Token'])
+    expect(isCheckPending()).toBe(true)
+
+    expect(storeLoginResult({ access_token: 'T-6' })).toBe(true)
+    expect(isCheckPending()).toBe(false)
+    expect(getToken()).toBe('T-6')
+    // an answer without the switch leaves none behind
+    expect(t().store.has('enabledSignUp')).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['no token', { faceFlag: true, enabledSignUp: '1' }],
+    ['an empty token', { access_token: '', enabledSignUp: '1' }],
+    ['a token that is not a text', { access_token: 42 }],
+  ])('an answer with %s stores nothing', (_name, data) => {
+    expect(storeLoginResult(data as never)).toBe(false)
+    expect(getToken()).toBe('')
+    expect([...t().store.keys()]).toEqual([])
+  })
+
+  // each road starts on the SMS page with the token stored and the check pending
+  it.each<[string, string[], boolean]>([
+    ['an address typed while "安全验证" is up signs out', ['/pages/res'], true],
+    ['another tab opened by its address signs out', ['tab:/pages/index/user'], true],
+    ['an address typed on the face check signs out', ['/pages/login/faceverify-login', '/pages/index/webview'], true],
+    ['the home tab typed on the face check signs out', ['/pages/login/faceverify-login', 'tab:/pages/index/index'], true],
+    ['the face check and its agreement keep the check pending', ['/pages/login/faceverify-login', '/pages/user/face-agreement', 'back'], false],
+  ])('%s, before the next page loads', async (_name, road, signedOut) => {
+    await openStack('/pages/login/login-code')
+    storeLoginResult(NEW_DEVICE)
+    useStore().setUserInfo({ userLv: 2 })
+    for (const step of road) {
+      if (step === 'back') void t().stack.navigateBack()
+      else if (step.startsWith('tab:')) void t().stack.switchTab({ url: step.slice(4) })
+      else void t().stack.navigateTo({ url: step })
+    }
+    // no await: the page has not loaded yet
+    expect(signedIn()).toEqual(signedOut ? { token: '', pending: false, user: {} } : { token: 'T-5', pending: true, user: { userLv: 2 } })
+    expect(heard.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0)
+  })
+
+  it('"安全验证" answered after a typed address ended the sign-in: nothing opens, nothing more changes', async () => {
+    await openStack('/pages/login/login-code')
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void
+    t().ui.answerModal = () => new Promise((r) => (answer = r))
+    storeLoginResult(NEW_DEVICE)
+    $faceFlagFn(true, 0, OLD)
+    await flush()
+    await t().stack.navigateTo({ url: '/pages/res' })
+    expect(getToken()).toBe('')
+    answer({ confirm: true, cancel: false })
+    await flush()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login-code', 'pages/res'])
+    expect(heard.logout).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that stored the token itself still gets the check marked', async () => {
+    await openStack('/pages/login/login-code')
+    t().ui.answerModal = () => new Promise(() => {})
+    setToken('T-5')
+    $faceFlagFn(true, 0, OLD)
+    expect(isCheckPending()).toBe(true)
+    await t().stack.navigateTo({ url: '/pages/res' })
+    expect(getToken()).toBe('')
+  })
+
+  describe('passing the check', () => {
+    beforeEach(async () => {
+      await openStack('/pages/index/webview', '/pages/login/login-code', '/pages/login/faceverify-login')
+      storeLoginResult(NEW_DEVICE)
+    })
+
+    it('ends the pending state: "验证成功！", "login", the record, the home tab 500 ms later; the resident stays signed in', async () => {
+      const done = finishNewDeviceCheck({ enabledSignUp: '0' })
+      expect(isCheckPending()).toBe(false)
+      expect(t().store.get('enabledSignUp')).toBe('0')
+      expect(toasts()).toEqual(['验证成功！'])
+      expect(heard.login).toHaveBeenCalledTimes(1)
+      await done
+      await flush()
+      expect(useStore().userInfo.phoneNumber).toBe('13800000000')
+      await vi.advanceTimersByTimeAsync(499)
+      expect(routes().at(-1)).toBe('pages/login/faceverify-login')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(getToken()).toBe('T-5')
+      await t().stack.navigateTo({ url: '/pages/res' })
+      expect(getToken()).toBe('T-5')
+    })
+
+    it('with a partner page waiting: the record, then straight back to it', async () => {
+      useStore().setBackUrl(PARTNER)
+      await finishNewDeviceCheck({})
+      expect(called('/app/myInfo/getMyInfo')).toBe(true)
+      expect(routes()).toEqual(['pages/index/index', 'pages/index/webview'])
+      expect(useStore().urlObj).toEqual({ url: PARTNER, addToken: 'Y', addLevel: 'Y' })
+      expect(getToken()).toBe('T-5')
+    })
+
+    it('after the sign-in was left, a late pass changes nothing', async () => {
+      abandonNewDeviceSignIn()
+      await finishNewDeviceCheck({ enabledSignUp: '1' })
+      expect(toasts()).toEqual([])
+      expect(getToken()).toBe('')
+      expect(t().store.has('enabledSignUp')).toBe(false)
+    })
+  })
+})
+
+describe('a sign-in page left before its steps ran', () => {
+  it.each<[string, boolean, number]>([
+    ['plain success', false, 500],
+    ['waiting partner page', true, 1000],
+  ])('%s: the page the user went back to stays on top', async (_name, partner, ms) => {
+    await openStack('/pages/index/webview', '/pages/user/config', '/pages/login/login-code')
+    if (partner) useStore().setBackUrl(PARTNER)
+    setToken('T-1')
+    $faceFlagFn(false, 0, OLD)
+    await t().stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/webview', 'pages/user/config'])
+    expect(useStore().urlObj).toEqual({})
   })
 })
 
@@ -225,8 +372,8 @@ describe('$logout', () => {
     expect(useStore().userInfo).toEqual({})
     expect(useStore().userApps).toEqual([])
     expect(useStore().backUrl).toBe('')
-    for (const key of ['userInfo', 'userApps', 'travelIndex']) expect(t().store.has(key)).toBe(false)
-    expect(t().store.get('enabledSignUp')).toBe('1')
+    // the last resident's voice-message switch goes with them
+    for (const key of ['userInfo', 'userApps', 'travelIndex', 'enabledSignUp']) expect(t().store.has(key)).toBe(false)
     expect(heard.logout).toHaveBeenCalledTimes(1)
   }
 

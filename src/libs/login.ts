@@ -1,30 +1,38 @@
 // The sign-in service every page carries: the choice between one-tap and SMS sign-in, the
 // finish of a page sign-in (new device, new account, partner page, plain success) and sign-out.
-import type { App } from 'vue'
+import { watch, type App } from 'vue'
 import { platform } from '@/platform'
-import type { ModalOptions, ModalResult } from '@/platform'
+import { ROUTES, stackRoute } from '@/config/routes'
+import type { ModalOptions, ModalResult, PageEntry } from '@/platform'
 import { useStore } from '@/store'
-import { API_logout, API_oneButtonSwitch } from '@/api'
+import type { CheckForLoginResult, LoginResult } from '@/api/types'
+import { API_getMyInfo, API_logout, API_oneButtonSwitch } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/libs/display'
 import { emit } from '@/libs/events'
-import { removeToken } from '@/libs/token'
+import { setToken } from '@/libs/token'
+import {
+  clearCheckPending, clearSession, ENABLED_SIGN_UP_KEY, isCheckPending, markCheckPending,
+} from '@/libs/session'
 import { $nav } from '@/libs/nav'
 import { $refreshUserInfo } from '@/libs/tools'
 import { getPhoneNumber } from '@/libs/get-phone-number'
 import { oneTapStyle } from '@/libs/one-tap-style'
 
-export const SMS_LOGIN_ROUTE = '/pages/login/login-code'
-export const FACE_LOGIN_ROUTE = '/pages/login/faceverify-login'
-export const INVITER_ROUTE = '/pages/login/inviter/inviter'
-export const CONTAINER_ROUTE = 'pages/index/webview'
-export const ELDER_HOME_ROUTE = '/bigpage/index/home'
-export const HOME_TAB_ROUTE = '/pages/index/index'
+export const SMS_LOGIN_ROUTE = ROUTES.smsLogin
+export const FACE_LOGIN_ROUTE = ROUTES.faceLogin
+export const FACE_AGREEMENT_ROUTE = ROUTES.faceAgreement
+export const INVITER_ROUTE = ROUTES.inviter
+/** the container as the page stack names it */
+export const CONTAINER_ROUTE = stackRoute(ROUTES.container)
+export const ELDER_HOME_ROUTE = ROUTES.elderHome
+export const HOME_TAB_ROUTE = ROUTES.home
 
 /** an account created at most this long ago (ms) is new and goes to the inviter page */
 export const NEW_ACCOUNT_MS = 300000
 
 export const TEXT_LOGIN_OK = '登录成功'
 export const TEXT_LOGIN_RETRY = '登录失败请重试'
+export const TEXT_CHECK_PASSED = '验证成功！'
 export const TEXT_NEW_DEVICE_TITLE = '安全验证'
 export const TEXT_NEW_DEVICE = '您正在一台新设备登录Tesvar市民卡，为了您的帐号安全，请进行安全验证。'
 
@@ -115,25 +123,119 @@ export function isNewAccount(createTime: CreateTime): boolean {
   return platform.clock.now() - t <= NEW_ACCOUNT_MS
 }
 
+/* ---------- the calling page ---------- */
+
+function topPage(): PageEntry | undefined {
+  return platform.nav.getCurrentPages().at(-1)
+}
+
+/** the page a step was started on; later steps act only while it is still the page on top */
+function callerPage(): () => boolean {
+  const id = topPage()?.id
+  return () => id !== undefined && topPage()?.id === id
+}
+
 /* ---------- sign-out on the phone ---------- */
 
-/** forgets the user on this phone: record, home menu, token; the listeners hear "logout" */
+/** forgets the user on this phone: the session, the travel page's place; the listeners hear "logout" */
 export function signOutOnPhone(): void {
-  const store = useStore()
-  store.clearUserData()
-  store.clearUserApps()
-  platform.storage.removeStorageSync('userInfo')
+  stopCheckGuard()
+  clearSession()
   platform.storage.removeStorageSync('travelIndex')
-  removeToken()
   emit('logout')
+}
+
+/* ---------- storing a sign-in ---------- */
+
+let stopGuard: (() => void) | null = null
+
+function stopCheckGuard(): void {
+  stopGuard?.()
+  stopGuard = null
+}
+
+/**
+ * While the new-device check is owed, only the page the sign-in happened on and the check's
+ * own pages may be on top. Any other page (an address typed by hand, a tab) ends the sign-in
+ * before it loads, so nothing it does can use the token. The page stack is reactive (the view
+ * draws from it), so a synchronous watch sees each change as it happens.
+ */
+function guardPendingCheck(): void {
+  stopCheckGuard()
+  const origin = topPage()?.id
+  const allowed = [FACE_LOGIN_ROUTE, FACE_AGREEMENT_ROUTE]
+  stopGuard = watch(
+    () => topPage()?.id,
+    () => {
+      if (!isCheckPending()) return stopCheckGuard()
+      const top = topPage()
+      if (!top) return // between the two halves of one navigation
+      if (top.id === origin || allowed.some((r) => stackRoute(r) === top.route)) return
+      signOutOnPhone()
+    },
+    { flush: 'sync' },
+  )
+}
+
+/**
+ * Keeps a sign-in answer: "enabledSignUp", then the token. A new device's token is marked as
+ * waiting for its check before it is written, so no road (reload, closed app, typed address)
+ * leaves it signed in. False when the answer holds no token: nothing is stored then.
+ */
+export function storeLoginResult(data: Partial<LoginResult> | null | undefined): boolean {
+  const token = data?.access_token
+  if (typeof token !== 'string' || !token) return false
+  const enabled = data?.enabledSignUp
+  // an answer without the switch must not leave an earlier account's in place
+  if (enabled === undefined || enabled === null) platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
+  else platform.storage.setStorageSync(ENABLED_SIGN_UP_KEY, enabled)
+  if (data?.faceFlag) {
+    markCheckPending()
+    setToken(token)
+    guardPendingCheck()
+  } else {
+    // a plain sign-in replaces a pending one
+    stopCheckGuard()
+    clearCheckPending()
+    setToken(token)
+  }
+  return true
 }
 
 /**
  * A sign-in whose new-device check was not passed must not stay signed in: the token was
- * stored before the check. The face-check page calls this when it is left without success.
+ * stored before the check. The face-check page calls this when it is left without success;
+ * with no check pending it changes nothing.
  */
 export function abandonNewDeviceSignIn(): void {
-  signOutOnPhone()
+  if (isCheckPending()) signOutOnPhone()
+}
+
+/**
+ * The new-device check passed: the sign-in is finished. Writes the account's switch, says so,
+ * then hands back to a waiting partner page at once, else the home tab 500 ms later.
+ */
+export async function finishNewDeviceCheck(answer: CheckForLoginResult | null | undefined): Promise<void> {
+  if (!isCheckPending()) return // the sign-in ended meanwhile: nothing left to finish
+  stopCheckGuard()
+  clearCheckPending()
+  const enabled = answer?.enabledSignUp
+  if (enabled !== undefined && enabled !== null) platform.storage.setStorageSync(ENABLED_SIGN_UP_KEY, enabled)
+  showToast(TEXT_CHECK_PASSED)
+  emit('login')
+  refreshQuietly()
+  const store = useStore()
+  if (store.backUrl) {
+    try {
+      const res = await API_getMyInfo()
+      if (Number(res?.code) === 200) store.setUserInfo(res.data)
+    } catch {
+      // the HTTP layer has told; the partner page still gets its hand-back
+    }
+    returnToPartner()
+    return
+  }
+  setTimeout(() => go(() => platform.nav.switchTab({ url: HOME_TAB_ROUTE })), 500)
 }
 
 /* ---------- return to a waiting partner page ---------- */
@@ -259,6 +361,7 @@ export function $login(): void {
  * page, or a plain success. `endBusy` ends the calling page's busy state before it is left.
  */
 export function $loginJudge(_kind: LoginKind, createTime: CreateTime, endBusy?: () => void): void {
+  const stillHere = callerPage()
   if (isNewAccount(createTime)) {
     // the inviter page finishes the sign-in
     go(() => platform.nav.navigateTo({ url: INVITER_ROUTE }))
@@ -266,7 +369,8 @@ export function $loginJudge(_kind: LoginKind, createTime: CreateTime, endBusy?: 
   }
   if (useStore().backUrl) {
     refreshQuietly()
-    setTimeout(() => returnToPartner(), 1000)
+    // a user who has left the sign-in page meanwhile stays where they went
+    setTimeout(() => stillHere() && returnToPartner(), 1000)
     return
   }
   showToast(TEXT_LOGIN_OK)
@@ -274,19 +378,27 @@ export function $loginJudge(_kind: LoginKind, createTime: CreateTime, endBusy?: 
   refreshQuietly()
   setTimeout(() => {
     endBusy?.()
-    go(() => platform.nav.navigateBack({ delta: 1 }))
+    if (stillHere()) go(() => platform.nav.navigateBack({ delta: 1 }))
   }, 500)
 }
 
 async function newDeviceCheck(): Promise<void> {
+  // a page that stored the token by itself has not marked the check yet
+  if (!isCheckPending()) {
+    markCheckPending()
+    guardPendingCheck()
+  }
+  const stillHere = callerPage()
   const answer = await askModal(newDeviceModal(false))
+  // the sign-in ended while the modal was up (an address typed by hand): nothing left to decide
+  if (!isCheckPending()) return
   if (answer?.confirm) {
     go(() => platform.nav.navigateTo({ url: FACE_LOGIN_ROUTE }))
     return
   }
   // not checked, not signed in
   abandonNewDeviceSignIn()
-  go(() => platform.nav.navigateBack({ delta: 1 }))
+  if (stillHere()) go(() => platform.nav.navigateBack({ delta: 1 }))
 }
 
 /** first step after a page sign-in stored the token: the new-device check, else `$loginJudge` */

@@ -2,6 +2,7 @@
 // scan result comes through `$nav`, which checks it and hands over to `$jump`.
 import { computed, type App, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import type { ModalOptions, NavigateOptions, PermissionAnswer } from '@/platform'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
@@ -14,8 +15,8 @@ import { $login } from '@/libs/login'
 // loaded with this module; nothing here calls it
 import './citizenLoan'
 
-export const WEBVIEW_ROUTE = '/pages/index/webview'
-export const FACE_VERIFY_ROUTE = '/pages/home/face-verify'
+export const WEBVIEW_ROUTE = ROUTES.container
+export const FACE_VERIFY_ROUTE = ROUTES.faceVerify
 /** a face check younger than this (ms) lets the service open at once */
 export const FACE_VALID_MS = 300000
 
@@ -284,9 +285,9 @@ interface LevelPrompt {
 
 /** by the sum of the required level and the user's level */
 const LEVEL_PROMPTS: Readonly<Record<number, LevelPrompt>> = {
-  3: { content: '请完成实名认证后进行下步操作!', page: '/pages/user/auth' },
-  4: { content: '请完成实名认证并绑定社保卡(市民卡)后进行下步操作!', page: '/pages/user/auth' },
-  5: { content: '请绑定社保卡(市民卡)后进行下步操作!', page: '/pages/user/bind-card' },
+  3: { content: '请完成实名认证后进行下步操作!', page: ROUTES.auth },
+  4: { content: '请完成实名认证并绑定社保卡(市民卡)后进行下步操作!', page: ROUTES.auth },
+  5: { content: '请绑定社保卡(市民卡)后进行下步操作!', page: ROUTES.bindCard },
 }
 
 async function levelStep(level: number | string): Promise<void> {

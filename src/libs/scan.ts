@@ -2,13 +2,14 @@
 // whose answer opens through `$nav`; any other text is shown as it is on the result page.
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import { API_appTrack, API_configUrl } from '@/api'
 import type { ScanRedirect, TrackEvent } from '@/api/types'
 import { useStore } from '@/store'
 import { $nav, type NavRecord } from '@/libs/nav'
 import { ANDROID_PERMISSION, isAndroid, judge } from '@/libs/permission'
 
-export const RES_ROUTE = '/pages/res'
+export const RES_ROUTE = ROUTES.scanResult
 /** wait before the result page opens, after the next render */
 export const RES_DELAY_MS = 100
 

@@ -2,10 +2,11 @@
 // leaves for the standard home in the store's `shortcutType`.
 import type { App } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import type { ShortcutItem } from '@/platform'
 import { useStore, type ShortcutType } from '@/store'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB = ROUTES.home
 
 export interface ShortcutRecord {
   id: string

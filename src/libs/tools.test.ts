@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
 import type { RawResponse, RequestFailure } from '@/platform'
 import { useStore } from '@/store'
+import { http } from './http-config'
+import { clearSession } from './session'
+import { getToken, setToken } from './token'
 import splash, { StorageList } from './storage-list'
 import { PICTURE_CACHE_KEY, storage } from './picture-cache'
 import { $fileUrl, $refreshUserInfo, isArray, px2layout } from './tools'
@@ -107,6 +110,8 @@ describe('storage-backed list', () => {
 describe('$refreshUserInfo', () => {
   const before = { userLv: 2, phoneNumber: '13800000000' }
 
+  beforeEach(() => setToken('T-1'))
+
   it.each<[string, RawResponse]>([
     ['code 200', json({ code: 200, data: { userLv: 3, userName: '张三' } })],
     ['no code', json({ data: { userLv: 3, userName: '张三' } })],
@@ -132,6 +137,34 @@ describe('$refreshUserInfo', () => {
     await expect($refreshUserInfo()).rejects.toBeDefined()
     expect(useStore().userInfo).toEqual(before)
     expect(t.store.get('userInfo')).toEqual(before)
+  })
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['another call answered 401', async () => {
+      http.get('/app/menu/getUserMenu').catch(() => {})
+      // the expiry modal stays up; the clearing before it has run
+      await settle()
+    }],
+    ['the resident signed out', () => clearSession()],
+    ['another resident signed in', () => setToken('T-2')],
+  ])('an answer that arrives after %s is dropped', async (_name, meanwhile) => {
+    const t = useTesting()
+    useStore().setUserInfo(before)
+    let answerRecord!: () => void
+    t.respond = (req) => {
+      if (req.url.includes('getUserMenu')) return json({ code: 401 })
+      if (!req.url.includes('getMyInfo')) return json({ code: 200 })
+      return new Promise((resolve) => {
+        answerRecord = () => resolve(json({ code: 200, data: { userLv: 3, phoneNumber: '13800000000' } }))
+      })
+    }
+    const refreshing = $refreshUserInfo()
+    await meanwhile()
+    const userNow = getToken() ? useStore().userInfo : {}
+    answerRecord()
+    await expect(refreshing).rejects.toBeDefined()
+    expect(useStore().userInfo).toEqual(userNow)
+    expect(t.store.get('userInfo') ?? {}).toEqual(userNow)
   })
 })
 

@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import { platform, type SystemInfo } from '@/platform'
 import { API_getMyInfo } from '@/api'
 import { useStore } from '@/store'
+import { getToken } from '@/libs/token'
 import { resolveFile, storage } from './picture-cache'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -18,10 +19,13 @@ function isOkCode(code: unknown): boolean {
 /**
  * Reloads the signed-in user's record into the store. Only a successful answer that carries
  * the record writes it; anything else rejects and leaves the record as it was, so a server
- * hiccup never makes a signed-in user look signed out.
+ * hiccup never makes a signed-in user look signed out. An answer for a session that has ended
+ * meanwhile (a 401 elsewhere, sign-out, another sign-in) is dropped.
  */
 export async function $refreshUserInfo(): Promise<void> {
+  const session = getToken()
   const res: unknown = await API_getMyInfo()
+  if (!session || getToken() !== session) throw new Error('user record not refreshed (the session has ended)')
   const ok = isRecord(res) && isOkCode(res.code) && isRecord(res.data)
   // the answer itself stays here: it may hold the user's personal data
   if (!ok) throw new Error(`user record not refreshed (code ${isRecord(res) ? String(res.code) : 'none'})`)

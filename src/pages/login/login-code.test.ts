@@ -245,6 +245,61 @@ describe('SMS-code sign-in page', () => {
     expect(submitButton(w).classes()).not.toContain('van-button--loading')
   })
 
+  it.each<[string, Answer]>([
+    ['no data', { code: 200 }],
+    ['no token', { code: 200, data: { enabledSignUp: '1', faceFlag: false, create_time: '2020-01-01 00:00:00' } }],
+    ['an empty token', { code: 200, data: { access_token: '', enabledSignUp: '1' } }],
+  ])('a 200 answer with %s is a failure: "登录失败请重试", nothing stored, the fields kept', async (_name, login) => {
+    const t = useTesting()
+    backend({ login })
+    const w = await readyToSignIn(LoginCode, '/pages/login/login-code')
+
+    await submitButton(w).trigger('click')
+    await settle()
+
+    expect(t.ui.lastToast()).toBe('登录失败请重试')
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain('登录成功')
+    expect(getToken()).toBe('')
+    expect(t.store.has('enabledSignUp')).toBe(false)
+    expect($faceFlagFn).not.toHaveBeenCalled()
+    expect(inputValue(w, '.login-code__code')).toBe('123456')
+    expect(submitButton(w).classes()).not.toContain('van-button--loading')
+  })
+
+  it.each([
+    ['the IP lookup', 'ip'],
+    ['the sign-in request', 'login'],
+  ])('left by the back arrow while %s is on its way: the late answer changes nothing', async (_name, held) => {
+    const t = useTesting()
+    const inner = t.respond
+    let release!: () => void
+    t.respond = (req) => {
+      const isLogin = req.url.split('?')[0].endsWith(LOGIN)
+      const isIp = !isLogin && !req.url.includes('/app/') && !req.url.includes('/auth/')
+      if ((held === 'login' && isLogin) || (held === 'ip' && isIp)) {
+        return new Promise((resolve) => (release = () => resolve(inner(req) as never)))
+      }
+      return inner(req)
+    }
+    const w = await readyToSignIn(LoginCode, '/pages/login/login-code')
+
+    await submitButton(w).trigger('click')
+    await settle()
+    await w.find('.van-nav-bar__left').trigger('click')
+    await settle()
+    expect(t.stack.top?.path).toBe('/pages/index/index')
+
+    release()
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+
+    expect(sent(LOGIN)).toHaveLength(held === 'login' ? 1 : 0)
+    expect(getToken()).toBe('')
+    expect(t.store.has('enabledSignUp')).toBe(false)
+    expect($faceFlagFn).not.toHaveBeenCalled()
+    expect(t.stack.top?.path).toBe('/pages/index/index')
+  })
+
   it('ignores sign-in taps closer than 2000 ms to the last accepted one', async () => {
     backend({ login: { code: 500, msg: '验证码错误' } })
     const w = await readyToSignIn(LoginCode, '/pages/login/login-code')

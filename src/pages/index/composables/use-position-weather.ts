@@ -4,12 +4,13 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { weather as fetchWeather, regeo } from '@/api/amap'
 import { defaultCityCode } from '@/config/env'
+import { ROUTES } from '@/config/routes'
 import { showModal, showToast } from '@/libs/display'
 import { ANDROID_PERMISSION, IOS_PERMISSION, isGranted, judge, PERMISSION } from '@/libs/permission'
 import { useStore } from '@/store'
 import { quiet } from './use-page-timers'
 
-const PRIVILEGE_ROUTE = '/pages/user/privilege'
+const PRIVILEGE_ROUTE = ROUTES.privilege
 const LOCATION_MODAL = {
   title: '开启位置权限',
   content: '位置权限用于根据位置信息提供更契合的服务，如天气查询、办事网点排序、社保预约、银行账户激活预约、新市民贷业务等。',

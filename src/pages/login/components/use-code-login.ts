@@ -2,13 +2,13 @@
 // is held and asked for, in debounce/throttle and in which password page they hand over to.
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
 import { onLoad, onUnload } from '@/platform/navigation'
 import { API_loginByCode, API_sendMsgCode } from '@/api'
 import { useStore } from '@/store'
-import { $faceFlagFn } from '@/libs/login'
+import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
 import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { $nav } from '@/libs/nav'
-import { setToken } from '@/libs/token'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -49,6 +49,8 @@ export function useCodeLogin(options: CodeLoginOptions) {
   let offKeyboard: (() => void) | null = null
   let sendTimer: ReturnType<typeof setTimeout> | null = null
   let lastSubmit = Number.NEGATIVE_INFINITY
+  // an answer that comes after the page has gone changes nothing
+  let gone = false
 
   onLoad(() => {
     offKeyboard = platform.keyboard.onKeyboardHeightChange((h) => {
@@ -57,6 +59,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
   })
 
   onUnload(() => {
+    gone = true
     offKeyboard?.()
     offKeyboard = null
     if (sendTimer !== null) clearTimeout(sendTimer)
@@ -108,6 +111,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
     try {
       const store = useStore()
       const loginIp = await lookupLoginIp()
+      if (gone) return
       const res = await API_loginByCode({
         push_clientid: store.push_clientid,
         ...deviceFields(store.sysInfo),
@@ -116,14 +120,16 @@ export function useCodeLogin(options: CodeLoginOptions) {
         validateCode: validateCode.value,
         ...areaFields(store.address),
       })
-      const data = res.code === 200 ? res.data : undefined
-      if (!data) {
-        loading.value = false
+      if (gone) return
+      loading.value = false
+      // 500 and 333 have been toasted by the HTTP layer
+      if (res.code !== 200) return
+      const data = res.data
+      // a success without a token signs nobody in: a failure, as on the one-tap road
+      if (!data || !storeLoginResult(data)) {
+        showToast(TEXT_LOGIN_RETRY)
         return
       }
-      platform.storage.setStorageSync('enabledSignUp', data.enabledSignUp)
-      setToken(data.access_token)
-      loading.value = false
       $faceFlagFn(data.faceFlag, 0, data.create_time)
     } catch {
       // the HTTP layer has shown its text; the fields keep what was typed
@@ -131,13 +137,13 @@ export function useCodeLogin(options: CodeLoginOptions) {
     }
   }
 
-  const toRegister = () => $nav('/pages/login/register')
+  const toRegister = () => $nav(ROUTES.register)
   const toPassword = () =>
     platform.nav
       .redirectTo({ url: options.passwordPage })
       .catch((e: unknown) => console.error('password sign-in did not open', e))
-  const toServiceAgreement = () => $nav('/pages/user/server-agreement')
-  const toPrivacyAgreement = () => $nav('/pages/user/per-agreement')
+  const toServiceAgreement = () => $nav(ROUTES.serviceAgreement)
+  const toPrivacyAgreement = () => $nav(ROUTES.privacyAgreement)
 
   return {
     phoneNumber,

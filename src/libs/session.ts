@@ -1,0 +1,49 @@
+// The signed-in session on this phone: ending it, and the mark of a sign-in that still owes its
+// new-device check. Kept free of the HTTP layer and the sign-in pages, so either can call it.
+import { platform } from '@/platform'
+import { useStore } from '@/store'
+import { removeToken } from '@/libs/token'
+
+/** set while a stored token still waits for its new-device check */
+export const CHECK_PENDING_KEY = 'newDeviceCheck'
+/** the signed-in account's voice-message switch, as its sign-in answered it */
+export const ENABLED_SIGN_UP_KEY = 'enabledSignUp'
+
+export function markCheckPending(): void {
+  platform.storage.setStorageSync(CHECK_PENDING_KEY, 1)
+}
+
+export function isCheckPending(): boolean {
+  return platform.storage.getStorageSync<unknown>(CHECK_PENDING_KEY) == 1
+}
+
+export function clearCheckPending(): void {
+  platform.storage.removeStorageSync(CHECK_PENDING_KEY)
+}
+
+/**
+ * Forgets the session on this phone: token, user record, home menu, the account's
+ * voice-message switch and a pending new-device check. Signed-out data (catalogue, mode) stays.
+ */
+export function clearSession(): void {
+  // the token first: whatever fails after it, nobody is signed in any more
+  removeToken()
+  const store = useStore()
+  store.clearUserData()
+  store.clearUserApps()
+  platform.storage.removeStorageSync('userInfo')
+  // the next resident on this phone must not inherit the last one's switch
+  platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
+  // last: a mark left behind by a failure above ends the session again at the next start
+  clearCheckPending()
+}
+
+/**
+ * At start-up, before anything reads the token: a sign-in that was left (reload, closed app)
+ * before its new-device check passed is not a signed-in account. Answers whether it ended one.
+ */
+export function endUnfinishedSignIn(): boolean {
+  if (!isCheckPending()) return false
+  clearSession()
+  return true
+}
