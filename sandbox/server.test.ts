@@ -13,6 +13,9 @@ import { BROKEN_BODY } from './faults'
 import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
 
 const GW = '/citizen-card-gateway'
+/** the origins the sandboxes of these tests answer to */
+const APP = 'http://127.0.0.1:9100'
+const DEFAULT_APP = 'http://127.0.0.1:8012'
 const NEW_PHONE = '13912345678'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -29,7 +32,7 @@ async function call(method: string, path: string, opts: { body?: unknown; token?
   const headers: Record<string, string> = {}
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json;charset=utf-8'
   if (opts.token) headers.Authorization = 'Bearer ' + opts.token
-  return sb.app.request(path, {
+  return sb.app.request(APP + path, {
     method,
     headers,
     body: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
@@ -206,14 +209,17 @@ describe('fault switch', () => {
     let base: string
     beforeEach(async () => {
       await new Promise<void>((done) => {
-        server = serve({ fetch: sb.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done())
+        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
       })
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      const port = (server.address() as AddressInfo).port
+      base = `http://127.0.0.1:${port}`
+      // the sandbox answers only to its own port
+      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
     })
     afterEach(() => new Promise<void>((done) => server.close(() => done())))
 
     it('drops the connection without an answer, then answers again', async () => {
-      await fault({ path: PATH, drop: true, times: 1 })
+      await fetch(base + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ path: PATH, drop: true, times: 1 }) })
       await expect(fetch(base + GW + PATH)).rejects.toThrow()
       const r = await fetch(base + GW + PATH)
       expect(((await r.json()) as Json).code).toBe(200)
@@ -307,7 +313,7 @@ describe('picture upload', () => {
   const upload = (bytes: Uint8Array<ArrayBuffer>, name: string, token?: string) => {
     const form = new FormData()
     form.append('file', new Blob([bytes]), name)
-    return sb.app.request(GW + '/file/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} })
+    return sb.app.request(APP + GW + '/file/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} })
   }
 
   it('keeps a picture of a signed-in user and serves it back from the app origin', async () => {
@@ -317,7 +323,7 @@ describe('picture upload', () => {
     expect(r.code).toBe(200)
     const url = new URL(r.data.url as string)
     expect(url.origin).toBe('http://127.0.0.1:9100')
-    const served = await sb.app.request(url.pathname)
+    const served = await sb.app.request(url.href)
     expect(served.headers.get('Content-Type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
@@ -337,10 +343,10 @@ describe('the built app', () => {
 
   it('serves index.html at "/" without caching, and says so when there is no build', async () => {
     dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
-    expect((await sb.app.request('/')).status).toBe(503)
+    expect((await sb.app.request(APP + '/')).status).toBe(503)
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     const built = createSandbox({ dist: dir })
-    const r = await built.app.request('/')
+    const r = await built.app.request(DEFAULT_APP + '/')
     expect(r.status).toBe(200)
     expect(r.headers.get('Cache-Control')).toBe('no-store')
     expect(await r.text()).toContain('<title>app</title>')
@@ -351,7 +357,7 @@ describe('one-tap sign-in', () => {
   it('signs in only with a ticket that the cloud function issued, once', async () => {
     const { app } = createSandbox({ dist: 'dist' })
     const post = (path: string, body: unknown) =>
-      app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      app.request(DEFAULT_APP + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
     const pre = await (await post('/cloud/oneTapPreLogin', {})).json()
     expect(pre).toEqual({ ok: true, maskedNumber: '138****0001' })
     const { authResult } = await (await post('/cloud/oneTapAuthorize', {})).json()
@@ -380,7 +386,7 @@ describe('password roads with the encrypted password', () => {
   it('signs in with the password, changes it with an SMS code, and takes only the new one', async () => {
     const { app } = createSandbox({ dist: 'dist' })
     const post = async (path: string, body: unknown) =>
-      (await app.request(GW + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+      (await app.request(DEFAULT_APP + GW + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
     const phone = '13800000002'
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('wrong-pass1') })).code).not.toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: 'Qx@sandbox1' })).code).not.toBe(200)
@@ -389,7 +395,7 @@ describe('password roads with the encrypted password', () => {
     expect(first.data.access_token).toBeTruthy()
 
     await post('/app/appuser/api/sendVerificationCode', { phoneNumber: phone, codeType: '3' })
-    const sms = await (await app.request(`/__sandbox/sms?phone=${phone}`)).json()
+    const sms = await (await app.request(`${DEFAULT_APP}/__sandbox/sms?phone=${phone}`)).json()
     expect((await post('/auth/app/changePwd', { phoneNumber: phone, password: enc('New@pass22'), validateCode: sms.code })).code).toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1') })).code).not.toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('New@pass22'), deviceId: 'D' })).code).toBe(200)
