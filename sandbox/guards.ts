@@ -31,13 +31,19 @@ export interface AppOrigins {
   third: string
 }
 
-/** the policy of every answer of the app's origin; `frames` are the partner origins it may frame */
+/** where the sandbox's browsers report what the policy blocked (GET /__sandbox/csp-reports lists it) */
+export const CSP_REPORT_PATH = '/__sandbox/csp-report'
+
+/**
+ * The policy of every answer of the app's origin; `frames` are the partner origins it may frame.
+ * Styles need no 'unsafe-inline': Vue and the UI kit write styles through the style object,
+ * which the policy does not govern; only style attributes in markup are refused.
+ */
 export function contentSecurityPolicy(frames: string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Vue's hoisted static markup and the UI kit's transitions write style attributes
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
@@ -49,6 +55,7 @@ export function contentSecurityPolicy(frames: string[]): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ')
 }
 
@@ -64,7 +71,6 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'display-capture=()',
   'screen-wake-lock=()',
@@ -75,7 +81,6 @@ export const PERMISSIONS_POLICY = [
   'fullscreen=()',
   'picture-in-picture=()',
   'publickey-credentials-get=()',
-  'web-share=()',
   'browsing-topics=()',
 ].join(', ')
 

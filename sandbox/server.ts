@@ -6,6 +6,7 @@
 // Each origin answers only to its loopback address and port.
 // Run: npx tsx sandbox/server.ts
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync, realpathSync } from 'node:fs'
@@ -15,7 +16,7 @@ import { addFault, faultMiddleware, GATEWAY_BASE, parseFault } from './faults'
 import { createGateway } from './gateway'
 import { createExtras } from './extras'
 import { createCloud } from './cloud'
-import { readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
+import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
 
@@ -103,6 +104,17 @@ function publicUser(u: SandboxUser): Rec {
 function sandboxRoutes(state: SandboxState): Hono {
   const admin = new Hono()
 
+  // The browser's reports of what the app's content policy blocked. A refused frame is reported
+  // from the framing page's origin, so this one path takes any origin; it only adds to a short list.
+  admin.post('/csp-report', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(null, 413) }), async (c) => {
+    const report: unknown = await c.req.json().catch(() => null)
+    if (isRec(report) && state.cspReports.length < MAX_CSP_REPORTS) {
+      state.cspReports.push(report)
+      console.error('content policy blocked:', JSON.stringify(report).slice(0, 300))
+    }
+    return c.body(null, 204)
+  })
+
   // The switches are for tests, never for pages: a browser names the page's origin in every
   // POST, and one from another origin (a partner page, say) could otherwise flip them blind.
   admin.use('*', async (c, next) => {
@@ -141,6 +153,8 @@ function sandboxRoutes(state: SandboxState): Hono {
   })
 
   admin.get('/track', (c) => c.json({ events: state.track }))
+
+  admin.get('/csp-reports', (c) => c.json({ reports: state.cspReports }))
 
   // {checkVersion?, getAppNewestPkg?: {appid: answer}}: what the update centre answers
   admin.post('/update', async (c) => {

@@ -217,6 +217,8 @@ function text(v: unknown, fallback = ''): string {
 export const MAX_TRACK_RECORDS = 1000
 /** uploads kept (each at most the upload limit); the oldest go first */
 export const MAX_UPLOADS = 50
+/** policy reports kept */
+export const MAX_CSP_REPORTS = 100
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_CODE_MAX_FAILURES = 5
@@ -230,6 +232,8 @@ export class SandboxState {
   /** the last code sent to each number, whatever its type */
   lastSms = new Map<string, { code: string; codeType: string }>()
   track: TrackRecord[] = []
+  /** what the app origin's content policy blocked, as the browser reported it */
+  cspReports: unknown[] = []
   uploads = new Map<string, Upload>()
   faults: Fault[] = []
   /** the carrier stand-in: is a SIM present, its one-use tokens and sign-in tickets */
@@ -257,6 +261,7 @@ export class SandboxState {
     this.codes.clear()
     this.lastSms.clear()
     this.track = []
+    this.cspReports = []
     this.uploads.clear()
     this.faults = []
     this.carrier = { present: true, number: '13800000001' }
