@@ -585,8 +585,15 @@ describe('keys a request names', () => {
 })
 
 describe('headers of the app origin', () => {
-  it.each(['/', '/ip-echo', GW + '/app/topbanner/list', '/no-such-file', '/__sandbox/track'])('%s carries the framing and content rules', async (path) => {
-    const r = await call('GET', path)
+  it.each([
+    APP + '/',
+    APP + '/ip-echo',
+    APP + GW + '/app/topbanner/list',
+    APP + '/no-such-file',
+    APP + '/__sandbox/track',
+    'http://attacker.example:9100/',
+  ])('%s carries the framing and content rules', async (url) => {
+    const r = await sb.app.request(url)
     const policy = r.headers.get('Content-Security-Policy') ?? ''
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]))
     expect(directives).toMatchObject({

@@ -212,9 +212,10 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   const app = new Hono()
   if (opts.log) app.use('*', accessLog('app'))
-  app.use('*', hostGuard(port))
   app.use('*', noCache())
+  // outside the host check, so that its refusals carry the headers too
   app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin }))
+  app.use('*', hostGuard(port))
   app.use('*', faultMiddleware(state))
   app.route('/__sandbox', sandboxRoutes(state))
   app.route(GATEWAY_BASE, createGateway(state))
