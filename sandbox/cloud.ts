@@ -1,7 +1,7 @@
 // The vendor's cloud functions and the carrier's one-tap service, as the sandbox plays them.
 // POST /cloud/<name> with a JSON body; the answer is the function's `result`.
 import { Hono } from 'hono'
-import type { SandboxState } from './state'
+import { own, type SandboxState } from './state'
 
 const APP_ID = 'QXE5C2E7D1'
 
@@ -46,7 +46,7 @@ export function createCloud(state: SandboxState): Hono {
     if (b.action === 'getAppNewestPkg') {
       const appid = (b.data as { appid?: unknown } | undefined)?.appid
       const pkgs = (state.updateCenter.getAppNewestPkg ?? {}) as Record<string, unknown>
-      return c.json(typeof appid === 'string' ? (pkgs[appid] ?? null) : null)
+      return c.json(typeof appid === 'string' ? (own(pkgs, appid) ?? null) : null)
     }
     return c.json({ code: -1, message: 'unknown action' })
   })

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { distance } from './gateway'
 import { drawPicture, drawTone } from './pictures'
-import type { Rec, SandboxState } from './state'
+import { own, type Rec, type SandboxState } from './state'
 
 const NO_STORE = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }
 
@@ -31,7 +31,7 @@ export function createExtras(state: SandboxState, opts: ExtrasOptions): Hono {
     const city = c.req.query('city') ?? ''
     if (!city) return mapError(c, 'MISSING_REQUIRED_PARAMS', '20001')
     const district = map().districts.find((d) => d.adcode === city) ?? (map().city.adcode === city ? map().city : undefined)
-    const weather = map().weather[city]
+    const weather = own(map().weather, city)
     if (!district || !weather) return c.json({ status: '1', count: '0', info: 'OK', infocode: '10000', lives: [] })
     const live = {
       province: map().city.province,

@@ -4,12 +4,15 @@
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { randomBytes } from 'node:crypto'
-import { checkPassword, formatTime, hashPassword, messageId, type Rec, type SandboxState, type SandboxUser } from './state'
+import { checkPassword, formatTime, hashPassword, messageId, own, type Rec, type SandboxState, type SandboxUser } from './state'
 import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
+/** the serialized size of one track record the sandbox keeps */
+export const MAX_TRACK_RECORD_BYTES = 4096
+export const UPLOAD_PATH = '/file/upload'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 const CODE_TYPES = ['1', '2', '3', '4', '5', '6', '7']
@@ -55,6 +58,17 @@ async function readBody(c: Context): Promise<Rec | null> {
   } catch {
     return null
   }
+}
+
+/** application/json and the +json types */
+export function isJsonType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase()
+  return type === 'application/json' || /^application\/[\w.-]+\+json$/.test(type)
+}
+
+function hasBody(c: Context): boolean {
+  const length = c.req.header('Content-Length')
+  return (length !== undefined && length.trim() !== '0') || c.req.header('Transfer-Encoding') !== undefined
 }
 
 function intParam(v: unknown, min: number, max: number, fallback: number): number {
@@ -110,8 +124,21 @@ export function createGateway(state: SandboxState): Hono {
       return body ? h(c, body) : fail(c, '请求参数格式错误', 400)
     }
 
+  // Bodies are JSON by their type, the upload's multipart. A form or text/plain body is what
+  // another site's page can send here without the browser asking this origin first.
   api.use('*', async (c, next) => {
-    if (c.req.path.endsWith('/file/upload')) return next()
+    if (c.req.method !== 'POST' && c.req.method !== 'PUT') return next()
+    const type = c.req.header('Content-Type')
+    const fine = c.req.path.endsWith(UPLOAD_PATH)
+      ? /^multipart\/form-data\s*;/i.test(type ?? '')
+      : type === undefined
+        ? !hasBody(c)
+        : isJsonType(type)
+    return fine ? next() : c.json({ code: 415, msg: '请求内容类型不支持' }, 415)
+  })
+
+  api.use('*', async (c, next) => {
+    if (c.req.path.endsWith(UPLOAD_PATH)) return next()
     return bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (cc) => fail(cc, '请求内容过大', 413) })(c, next)
   })
 
@@ -362,7 +389,7 @@ export function createGateway(state: SandboxState): Hono {
 
   api.post(
     '/app/menu/getMenuByLocation',
-    publicWithBody((c, body) => ok(c, { data: copy(menus().locations[text(body.location)] ?? []) })),
+    publicWithBody((c, body) => ok(c, { data: copy(own(menus().locations, text(body.location)) ?? []) })),
   )
 
   function userMenu(user: SandboxUser | undefined): Rec[] {
@@ -401,7 +428,7 @@ export function createGateway(state: SandboxState): Hono {
 
   api.post(
     '/app/banner/getBannerByType',
-    publicWithBody((c, body) => ok(c, { data: copy(state.fixtures.banners.types[text(body.type)] ?? []) })),
+    publicWithBody((c, body) => ok(c, { data: copy(own(state.fixtures.banners.types, text(body.type)) ?? []) })),
   )
 
   api.get('/app/topbanner/list', (c) => {
@@ -411,7 +438,7 @@ export function createGateway(state: SandboxState): Hono {
 
   api.get('/app/goods/getGoodsByType', (c) => {
     const q = c.req.query()
-    const list = state.fixtures.goods[text(q.goodsType)] ?? []
+    const list = own(state.fixtures.goods, text(q.goodsType)) ?? []
     return ok(c, copy(page(list, q.pageNum, q.pageSize)))
   })
 
@@ -710,15 +737,16 @@ export function createGateway(state: SandboxState): Hono {
     maybeSignedIn(async (c, user) => {
       const body = await readBody(c)
       if (!body) return fail(c, '请求参数格式错误', 400)
-      state.track.push({ at: formatTime(new Date(state.now())), userId: user?.userId ?? null, event: body })
+      if (Buffer.byteLength(JSON.stringify(body)) > MAX_TRACK_RECORD_BYTES) return fail(c, '请求内容过大', 413)
+      state.addTrack({ at: formatTime(new Date(state.now())), userId: user?.userId ?? null, event: body })
       return ok(c)
     }),
   )
 
-  api.get('/system/dict/data/type/:type', (c) => ok(c, { data: copy(state.fixtures.dict[c.req.param('type')] ?? []) }))
+  api.get('/system/dict/data/type/:type', (c) => ok(c, { data: copy(own(state.fixtures.dict, c.req.param('type')) ?? []) }))
 
   api.post(
-    '/file/upload',
+    UPLOAD_PATH,
     bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: (c) => fail(c, '文件大小不能超过10MB') }),
     signedIn(async (c) => {
       let form: Record<string, unknown>
@@ -734,7 +762,7 @@ export function createGateway(state: SandboxState): Hono {
       const type = sniffPicture(bytes)
       if (!type) return fail(c, '仅支持上传图片文件')
       const id = randomBytes(16).toString('hex')
-      state.uploads.set(id, { bytes, type })
+      state.addUpload(id, { bytes, type })
       return ok(c, { data: { url: `${state.origins.app}/uploads/${id}`, name: file.name } }, '上传成功')
     }),
   )

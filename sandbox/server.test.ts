@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
@@ -10,9 +12,13 @@ import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createSandbox, DEFAULT_AMAP_KEY, type Sandbox } from './server'
 import { BROKEN_BODY } from './faults'
-import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
+import { MAX_TRACK_RECORDS, MAX_UPLOADS, SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
+import { MAX_TRACK_RECORD_BYTES, MAX_UPLOAD_BYTES } from './gateway'
 
 const GW = '/citizen-card-gateway'
+/** the origins the sandboxes of these tests answer to */
+const APP = 'http://127.0.0.1:9100'
+const DEFAULT_APP = 'http://127.0.0.1:8012'
 const NEW_PHONE = '13912345678'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -29,7 +35,7 @@ async function call(method: string, path: string, opts: { body?: unknown; token?
   const headers: Record<string, string> = {}
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json;charset=utf-8'
   if (opts.token) headers.Authorization = 'Bearer ' + opts.token
-  return sb.app.request(path, {
+  return sb.app.request(APP + path, {
     method,
     headers,
     body: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
@@ -206,14 +212,17 @@ describe('fault switch', () => {
     let base: string
     beforeEach(async () => {
       await new Promise<void>((done) => {
-        server = serve({ fetch: sb.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done())
+        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
       })
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      const port = (server.address() as AddressInfo).port
+      base = `http://127.0.0.1:${port}`
+      // the sandbox answers only to its own port
+      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
     })
     afterEach(() => new Promise<void>((done) => server.close(() => done())))
 
     it('drops the connection without an answer, then answers again', async () => {
-      await fault({ path: PATH, drop: true, times: 1 })
+      await fetch(base + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ path: PATH, drop: true, times: 1 }) })
       await expect(fetch(base + GW + PATH)).rejects.toThrow()
       const r = await fetch(base + GW + PATH)
       expect(((await r.json()) as Json).code).toBe(200)
@@ -307,7 +316,7 @@ describe('picture upload', () => {
   const upload = (bytes: Uint8Array<ArrayBuffer>, name: string, token?: string) => {
     const form = new FormData()
     form.append('file', new Blob([bytes]), name)
-    return sb.app.request(GW + '/file/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} })
+    return sb.app.request(APP + GW + '/file/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} })
   }
 
   it('keeps a picture of a signed-in user and serves it back from the app origin', async () => {
@@ -317,7 +326,7 @@ describe('picture upload', () => {
     expect(r.code).toBe(200)
     const url = new URL(r.data.url as string)
     expect(url.origin).toBe('http://127.0.0.1:9100')
-    const served = await sb.app.request(url.pathname)
+    const served = await sb.app.request(url.href)
     expect(served.headers.get('Content-Type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
   })
@@ -337,10 +346,10 @@ describe('the built app', () => {
 
   it('serves index.html at "/" without caching, and says so when there is no build', async () => {
     dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
-    expect((await sb.app.request('/')).status).toBe(503)
+    expect((await sb.app.request(APP + '/')).status).toBe(503)
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     const built = createSandbox({ dist: dir })
-    const r = await built.app.request('/')
+    const r = await built.app.request(DEFAULT_APP + '/')
     expect(r.status).toBe(200)
     expect(r.headers.get('Cache-Control')).toBe('no-store')
     expect(await r.text()).toContain('<title>app</title>')
@@ -351,7 +360,7 @@ describe('one-tap sign-in', () => {
   it('signs in only with a ticket that the cloud function issued, once', async () => {
     const { app } = createSandbox({ dist: 'dist' })
     const post = (path: string, body: unknown) =>
-      app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      app.request(DEFAULT_APP + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
     const pre = await (await post('/cloud/oneTapPreLogin', {})).json()
     expect(pre).toEqual({ ok: true, maskedNumber: '138****0001' })
     const { authResult } = await (await post('/cloud/oneTapAuthorize', {})).json()
@@ -380,7 +389,7 @@ describe('password roads with the encrypted password', () => {
   it('signs in with the password, changes it with an SMS code, and takes only the new one', async () => {
     const { app } = createSandbox({ dist: 'dist' })
     const post = async (path: string, body: unknown) =>
-      (await app.request(GW + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+      (await app.request(DEFAULT_APP + GW + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
     const phone = '13800000002'
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('wrong-pass1') })).code).not.toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: 'Qx@sandbox1' })).code).not.toBe(200)
@@ -389,9 +398,305 @@ describe('password roads with the encrypted password', () => {
     expect(first.data.access_token).toBeTruthy()
 
     await post('/app/appuser/api/sendVerificationCode', { phoneNumber: phone, codeType: '3' })
-    const sms = await (await app.request(`/__sandbox/sms?phone=${phone}`)).json()
+    const sms = await (await app.request(`${DEFAULT_APP}/__sandbox/sms?phone=${phone}`)).json()
     expect((await post('/auth/app/changePwd', { phoneNumber: phone, password: enc('New@pass22'), validateCode: sms.code })).code).toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1') })).code).not.toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('New@pass22'), deviceId: 'D' })).code).toBe(200)
+  })
+})
+
+describe('who may ask', () => {
+  const request = (app: Sandbox['app'], url: string) => app.request(url)
+
+  it.each([
+    ['the app origin by address', 'app', 'http://127.0.0.1:9100/ip-echo', 200],
+    ['the app origin by name', 'app', 'http://localhost:9100/ip-echo', 200],
+    ['the app origin by a name in capitals', 'app', 'http://LOCALHOST:9100/ip-echo', 200],
+    ['a rebinding name on the right port', 'app', 'http://attacker.example:9100/ip-echo', 421],
+    ['a loopback subdomain name', 'app', 'http://127.0.0.1.attacker.example:9100/ip-echo', 421],
+    ['the loopback address without the port', 'app', 'http://127.0.0.1/ip-echo', 421],
+    ['the loopback address on another origin’s port', 'app', 'http://127.0.0.1:9101/ip-echo', 421],
+    ['another loopback address', 'app', 'http://127.0.0.2:9100/ip-echo', 421],
+    ['the partner origin', 'partner', 'http://127.0.0.1:9101/index.html', 200],
+    ['the partner origin under another name', 'partner', 'http://attacker.example:9101/index.html', 421],
+    ['the third origin', 'third', 'http://localhost:9102/index.html', 200],
+    ['the third origin under another name', 'third', 'http://attacker.example:9102/index.html', 421],
+  ] as const)('%s', async (_case, origin, url, status) => {
+    const three = createSandbox({ port: 9100, partnerPort: 9101, thirdPort: 9102, dist: '/nonexistent-dist' })
+    expect((await request(three[origin], url)).status).toBe(status)
+  })
+
+  describe('on a real connection', () => {
+    let server: ServerType
+    let port: number
+    beforeEach(async () => {
+      await new Promise<void>((done) => {
+        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
+      })
+      port = (server.address() as AddressInfo).port
+      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
+    })
+    afterEach(() => new Promise<void>((done) => server.close(() => done())))
+
+    // what a page under another name that resolves to 127.0.0.1 sends: its own name as Host
+    const withHost = (host: string | null) =>
+      new Promise<number>((done, fail) => {
+        const headers: Record<string, string> = host === null ? {} : { Host: host }
+        const req = httpRequest({ host: '127.0.0.1', port, path: '/__sandbox/sms?phone=13800000001', headers, setHost: host !== null }, (res) => {
+          res.resume()
+          done(res.statusCode ?? 0)
+        })
+        req.on('error', fail)
+        req.end()
+      })
+
+    it('answers the Host it listens on and refuses any other, the SMS codes included', async () => {
+      sb.state.issueCode('13800000001', '2')
+      expect(await withHost(`127.0.0.1:${port}`)).toBe(200)
+      expect(await withHost(`localhost:${port}`)).toBe(200)
+      expect(await withHost(`rebind.attacker.example:${port}`)).toBe(421)
+      expect(await withHost('127.0.0.1')).toBe(421)
+      // without any Host, Node itself refuses the request
+      expect(await withHost(null)).toBe(400)
+    })
+  })
+})
+
+describe('gateway body types', () => {
+  const post = (path: string, type: string | undefined, body: string | undefined, method = 'POST') =>
+    sb.app.request(APP + GW + path, { method, headers: type === undefined ? {} : { 'Content-Type': type }, body })
+  const SEND = '/app/appuser/api/sendVerificationCode'
+  const code = JSON.stringify({ phoneNumber: NEW_PHONE, codeType: '2' })
+
+  it.each([
+    ['application/json', 200],
+    ['application/json;charset=utf-8', 200],
+    ['Application/JSON; charset=UTF-8', 200],
+    ['application/problem+json', 200],
+    ['text/plain', 415],
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['application/jsonp', 415],
+    ['text/json', 415],
+  ])('a JSON body sent as %s: %i', async (type, status) => {
+    const r = await post(SEND, type, code)
+    expect(r.status).toBe(status)
+    expect(sb.state.lastSms.has(NEW_PHONE)).toBe(status === 200)
+  })
+
+  it('refuses a typed body on PUT too, and takes requests without a body', async () => {
+    expect((await post('/app/userMenu', 'text/plain', '{}', 'PUT')).status).toBe(415)
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const empty = await sb.app.request(APP + GW + '/app/appuser/checkToken', { method: 'POST', headers: { Authorization: 'Bearer ' + token } })
+    expect(await empty.json()).toMatchObject({ code: 200 })
+    expect((await sb.app.request(APP + GW + '/auth/app/logout', { method: 'DELETE' })).status).toBe(200)
+  })
+
+  it('takes the upload only as multipart', async () => {
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const r = await sb.app.request(APP + GW + '/file/upload', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      body: '{"file":"x"}',
+    })
+    expect(r.status).toBe(415)
+  })
+})
+
+describe('caps', () => {
+  it.each([
+    ['an upload over the limit', MAX_UPLOAD_BYTES + 1, false],
+    ['an upload at the limit', MAX_UPLOAD_BYTES - 200, true],
+  ])('%s', async (_case, size, kept) => {
+    const token = (await signIn(NEW_PHONE)).data.access_token as string
+    const bytes = new Uint8Array(size)
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const form = new FormData()
+    form.append('file', new Blob([bytes]), 'big.png')
+    const r = (await (await sb.app.request(APP + GW + '/file/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })).json()) as Json
+    expect(r.code === 200).toBe(kept)
+    expect(sb.state.uploads.size).toBe(kept ? 1 : 0)
+  })
+
+  it('keeps the newest uploads only', () => {
+    for (let i = 0; i < MAX_UPLOADS + 3; i++) sb.state.addUpload(`u${i}`, { bytes: new Uint8Array(1), type: 'image/png' })
+    expect(sb.state.uploads.size).toBe(MAX_UPLOADS)
+    expect(sb.state.uploads.has('u0')).toBe(false)
+    expect(sb.state.uploads.has(`u${MAX_UPLOADS + 2}`)).toBe(true)
+  })
+
+  it('refuses an oversized track record and keeps the newest records only', async () => {
+    const big = await json('POST', GW + '/app/track', { body: { visitUrl: 'x'.repeat(MAX_TRACK_RECORD_BYTES) } })
+    expect(big.code).toBe(413)
+    expect(sb.state.track).toHaveLength(0)
+    for (let i = 0; i < MAX_TRACK_RECORDS + 5; i++) {
+      sb.state.addTrack({ at: '', userId: null, event: { n: i } })
+    }
+    expect(sb.state.track).toHaveLength(MAX_TRACK_RECORDS)
+    expect(sb.state.track[0].event).toEqual({ n: 5 })
+    expect((await json('POST', GW + '/app/track', { body: { visitUrl: '/pages/index/index' } })).code).toBe(200)
+    expect(sb.state.track).toHaveLength(MAX_TRACK_RECORDS)
+    expect(sb.state.track.at(-1)!.event).toEqual({ visitUrl: '/pages/index/index' })
+  })
+})
+
+describe('keys a request names', () => {
+  const setState = (patch: string) =>
+    call('POST', '/__sandbox/state', { body: `{"phoneNumber":"${NEW_PHONE}","patch":${patch}}` })
+
+  it.each([
+    ['__proto__', '{"__proto__":{"userLv":3}}'],
+    ['constructor', '{"constructor":{"prototype":{"polluted":true}}}'],
+    ['toString', '{"toString":"x"}'],
+    ['hasOwnProperty', '{"hasOwnProperty":1}'],
+  ])('the state switch refuses %s and changes nothing', async (_key, patch) => {
+    expect((await setState(patch)).status).toBe(400)
+    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+    expect(({} as Json).polluted).toBeUndefined()
+    expect(Object.getPrototypeOf(sb.state.users[0])).toBe(Object.prototype)
+  })
+
+  it('sets a listed field as an own value', async () => {
+    expect((await setState('{"userLv":2,"userName":"王芳"}')).status).toBe(200)
+    expect(sb.state.userByPhone(NEW_PHONE)).toMatchObject({ userLv: 2, userName: '王芳' })
+  })
+
+  it.each([
+    ['goods', 'GET', '/app/goods/getGoodsByType?goodsType=__proto__', undefined],
+    ['goods', 'GET', '/app/goods/getGoodsByType?goodsType=constructor', undefined],
+    ['banners', 'POST', '/app/banner/getBannerByType', { type: 'constructor' }],
+    ['menus', 'POST', '/app/menu/getMenuByLocation', { location: '__proto__' }],
+    ['dictionary', 'GET', '/system/dict/data/type/constructor', undefined],
+  ])('%s under an Object member name are an empty list', async (_what, method, path, body) => {
+    const r = await call(method, GW + path, { body })
+    expect(r.status).toBe(200)
+    const answer = (await r.json()) as Json
+    expect(answer.code).toBe(200)
+    expect(answer.rows ?? answer.data).toEqual([])
+  })
+
+  it('knows no weather or package under an Object member name', async () => {
+    const weather = await json('GET', `/v3/weather/weatherInfo?city=constructor&key=${DEFAULT_AMAP_KEY}`)
+    expect(weather).toMatchObject({ status: '1', lives: [] })
+    const pkg = await json('POST', '/cloud/update-center', { body: { action: 'getAppNewestPkg', data: { appid: 'constructor' } } })
+    expect(pkg).toBeNull()
+  })
+})
+
+describe('headers of the app origin', () => {
+  it.each([
+    APP + '/',
+    APP + '/ip-echo',
+    APP + GW + '/app/topbanner/list',
+    APP + '/no-such-file',
+    APP + '/__sandbox/track',
+    'http://attacker.example:9100/',
+  ])('%s carries the framing and content rules', async (url) => {
+    const r = await sb.app.request(url)
+    const policy = r.headers.get('Content-Security-Policy') ?? ''
+    const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]))
+    expect(directives).toMatchObject({
+      'frame-ancestors': "'none'",
+      'script-src': "'self'",
+      'style-src': "'self'",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-src': 'http://127.0.0.1:9101 http://127.0.0.1:8014',
+    })
+    expect(r.headers.get('X-Frame-Options')).toBe('DENY')
+    expect(r.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
+    expect(r.headers.get('Permissions-Policy')).toMatch(/^camera=\(self\), geolocation=\(self\), .*microphone=\(\)/)
+    expect(r.headers.get('X-Content-Type-Options')).toBe('nosniff')
+  })
+
+  it('keeps policy reports from any origin, as a short list', async () => {
+    const report = { 'csp-report': { 'effective-directive': 'frame-ancestors' } }
+    const r = await sb.app.request(APP + '/__sandbox/csp-report', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/csp-report', Origin: 'http://127.0.0.1:8014' },
+      body: JSON.stringify(report),
+    })
+    expect(r.status).toBe(204)
+    expect((await json('GET', '/__sandbox/csp-reports')).reports).toEqual([report])
+    await call('POST', '/__sandbox/reset')
+    expect((await json('GET', '/__sandbox/csp-reports')).reports).toEqual([])
+  })
+})
+
+describe('the built files', () => {
+  let dir: string
+  let built: Sandbox
+  const JS = 'export const answer = 42\n'.repeat(20)
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, '.vite'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>')
+    writeFileSync(join(dir, 'assets', 'app.js'), JS)
+    writeFileSync(join(dir, 'assets', 'app.js.br'), brotliCompressSync(JS))
+    writeFileSync(join(dir, 'assets', 'app.js.gz'), gzipSync(JS))
+    writeFileSync(join(dir, 'assets', 'only.css'), 'body{color:red}')
+    writeFileSync(join(dir, 'assets', 'only.css.gz'), gzipSync('body{color:red}'))
+    writeFileSync(join(dir, 'assets', 'plain.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    writeFileSync(join(dir, '.vite', 'manifest.json'), '{}')
+    built = createSandbox({ port: 9100, partnerPort: 9101, dist: dir })
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  const get = (path: string, acceptEncoding?: string) =>
+    built.app.request(APP + path, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } })
+
+  async function bodyOf(r: Response): Promise<string> {
+    const bytes = Buffer.from(await r.arrayBuffer())
+    const coding = r.headers.get('Content-Encoding')
+    return (coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8')
+  }
+
+  it.each([
+    ['/assets/app.js', 'gzip, deflate, br', 'br'],
+    ['/assets/app.js', 'br;q=1.0, gzip;q=0.8', 'br'],
+    ['/assets/app.js', 'gzip', 'gzip'],
+    ['/assets/app.js', 'br;q=0, gzip', 'gzip'],
+    ['/assets/app.js', '*', 'br'],
+    ['/assets/app.js', 'identity', null],
+    ['/assets/app.js', '', null],
+    ['/assets/app.js', undefined, null],
+    ['/assets/only.css', 'br, gzip', 'gzip'],
+    ['/assets/only.css', 'br', null],
+    ['/assets/plain.svg', 'br, gzip', null],
+  ])('%s asked with Accept-Encoding %j comes as %s', async (path, accept, coding) => {
+    const r = await get(path, accept)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('Content-Encoding')).toBe(coding)
+    expect(r.headers.get('Vary')).toBe('Accept-Encoding')
+    const type = { '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml; charset=utf-8' }
+    expect(r.headers.get('Content-Type')).toBe(Object.entries(type).find(([ext]) => path.endsWith(ext))![1])
+    expect(await bodyOf(r)).toBe(readFileSync(join(dir, path)).toString('utf8'))
+  })
+
+  it('names the partner port’s loan page in index.html, compressed when asked', async () => {
+    for (const accept of ['br', 'gzip', undefined]) {
+      const r = await get('/', accept)
+      expect(r.headers.get('Content-Type')).toBe('text/html; charset=utf-8')
+      expect(await bodyOf(r)).toContain('<meta name="loan-auth-url" content="http://127.0.0.1:9101/h5-loan/appauth" />\n  </head>')
+    }
+  })
+
+  it.each([
+    '/.vite/manifest.json',
+    '/.vite/',
+    '/%2evite/manifest.json',
+    '/assets/../.vite/manifest.json',
+    '/assets/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/..%2f..%2f..%2fetc%2fpasswd',
+    '/assets/%E0%A4%A',
+    '/assets/',
+  ])('does not serve %s', async (path) => {
+    const r = await get(path)
+    expect(r.status).toBe(404)
+    expect(await r.text()).not.toContain('{}')
   })
 })

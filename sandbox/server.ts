@@ -2,8 +2,11 @@
 // App origin (PORT, default 8012): the built app, the gateway API, the map paths, the IP echo,
 // the agreement pages and the sandbox-only switches under /__sandbox/.
 // Partner origin (PARTNER_PORT, default 8013): the partner demo pages of sandbox/partner/.
+// Third origin (THIRD_PORT, default 8014): pages that must get nothing from the app.
+// Each origin answers only to its loopback address and port.
 // Run: npx tsx sandbox/server.ts
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { serve, type ServerType } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync, realpathSync } from 'node:fs'
@@ -13,7 +16,9 @@ import { addFault, faultMiddleware, GATEWAY_BASE, parseFault } from './faults'
 import { createGateway } from './gateway'
 import { createExtras } from './extras'
 import { createCloud } from './cloud'
-import { readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
+import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
+import { hostGuard, securityHeaders } from './guards'
+import { isBuilt, serveDist } from './static'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -45,6 +50,7 @@ export interface Sandbox {
   state: SandboxState
   appOrigin: string
   partnerOrigin: string
+  thirdOrigin: string
 }
 
 const NO_CACHE = { 'Cache-Control': 'no-store' }
@@ -77,7 +83,7 @@ async function jsonBody(c: Context): Promise<Rec | null> {
   }
 }
 
-/** the user fields a test may set, with their checks */
+/** the user fields a test may set, with their checks; looked up by own property only */
 const USER_PATCH: Record<string, (v: unknown) => boolean> = {
   userLv: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 3,
   userName: (v) => typeof v === 'string',
@@ -97,6 +103,17 @@ function publicUser(u: SandboxUser): Rec {
 
 function sandboxRoutes(state: SandboxState): Hono {
   const admin = new Hono()
+
+  // The browser's reports of what the app's content policy blocked. A refused frame is reported
+  // from the framing page's origin, so this one path takes any origin; it only adds to a short list.
+  admin.post('/csp-report', bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.body(null, 413) }), async (c) => {
+    const report: unknown = await c.req.json().catch(() => null)
+    if (isRec(report) && state.cspReports.length < MAX_CSP_REPORTS) {
+      state.cspReports.push(report)
+      console.error('content policy blocked:', JSON.stringify(report).slice(0, 300))
+    }
+    return c.body(null, 204)
+  })
 
   // The switches are for tests, never for pages: a browser names the page's origin in every
   // POST, and one from another origin (a partner page, say) could otherwise flip them blind.
@@ -137,6 +154,8 @@ function sandboxRoutes(state: SandboxState): Hono {
 
   admin.get('/track', (c) => c.json({ events: state.track }))
 
+  admin.get('/csp-reports', (c) => c.json({ reports: state.cspReports }))
+
   // {checkVersion?, getAppNewestPkg?: {appid: answer}}: what the update centre answers
   admin.post('/update', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null
@@ -158,13 +177,16 @@ function sandboxRoutes(state: SandboxState): Hono {
     const phone = typeof body?.phoneNumber === 'string' ? body.phoneNumber : ''
     const patch = body?.patch ?? {}
     if (!/^1[3-9]\d{9}$/.test(phone) || !isRec(patch)) return c.json({ msg: 'need {phoneNumber, patch}' }, 400)
-    for (const [key, value] of Object.entries(patch)) {
-      const check = USER_PATCH[key]
-      if (!check) return c.json({ msg: `cannot set ${key}; settable: ${Object.keys(USER_PATCH).join(', ')}` }, 400)
-      if (!check(value)) return c.json({ msg: `bad value for ${key}` }, 400)
+    const entries = Object.entries(patch)
+    for (const [key, value] of entries) {
+      // an own-property test: "__proto__" or "constructor" must not find Object's members
+      if (!Object.hasOwn(USER_PATCH, key)) {
+        return c.json({ msg: `cannot set ${key}; settable: ${Object.keys(USER_PATCH).join(', ')}` }, 400)
+      }
+      if (!USER_PATCH[key](value)) return c.json({ msg: `bad value for ${key}` }, 400)
     }
     const user = state.userByPhone(phone) ?? state.addUser({ phoneNumber: phone })
-    Object.assign(user, structuredClone(patch))
+    for (const [key, value] of entries) (user as unknown as Rec)[key] = structuredClone(value)
     return c.json({ ok: true, user: publicUser(user) })
   })
 
@@ -177,7 +199,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const partnerPort = opts.partnerPort ?? 8013
   const appOrigin = `http://127.0.0.1:${port}`
   const partnerOrigin = `http://127.0.0.1:${partnerPort}`
-  const thirdOrigin = `http://127.0.0.1:${opts.thirdPort ?? 8014}`
+  const thirdPort = opts.thirdPort ?? 8014
+  const thirdOrigin = `http://127.0.0.1:${thirdPort}`
   const origins = { app: appOrigin, partner: partnerOrigin, third: thirdOrigin }
   const dist = resolve(opts.dist ?? 'dist')
   const partnerDir = resolve(opts.partnerDir ?? join(HERE, 'partner'))
@@ -190,10 +213,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const app = new Hono()
   if (opts.log) app.use('*', accessLog('app'))
   app.use('*', noCache())
-  app.use('*', async (c, next) => {
-    await next()
-    c.res.headers.set('X-Content-Type-Options', 'nosniff')
-  })
+  // outside the host check, so that its refusals carry the headers too
+  app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin }))
+  app.use('*', hostGuard(port))
   app.use('*', faultMiddleware(state))
   app.route('/__sandbox', sandboxRoutes(state))
   app.route(GATEWAY_BASE, createGateway(state))
@@ -201,23 +223,33 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.route('/', createExtras(state, { amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY, pagesDir: join(HERE, 'pages') }))
 
   // the built app: hash routes, so "/" and the files themselves are all there is
+  const loanMeta = `<meta name="loan-auth-url" content="${partnerOrigin}${LOAN_AUTH_PATH}" />`
+  const built = serveDist(dist, { page: (html) => html.replace('</head>', `  ${loanMeta}\n  </head>`) })
   app.get('*', async (c, next) => {
-    if (!existsSync(join(dist, 'index.html'))) {
+    if (!isBuilt(dist)) {
       return c.text(`The app is not built (no ${join(dist, 'index.html')}): run \`npm run build\` first.`, 503, NO_CACHE)
     }
-    return serveStatic({ root: dist })(c, next)
+    return built(c, next)
   })
 
-  const partner = demoOrigin(partnerDir, origins, opts.log ? 'partner' : undefined)
-  const third = demoOrigin(join(HERE, 'third'), origins, opts.log ? 'third' : undefined)
+  const partner = demoOrigin(partnerDir, origins, partnerPort, opts.log ? 'partner' : undefined)
+  const third = demoOrigin(join(HERE, 'third'), origins, thirdPort, opts.log ? 'third' : undefined)
 
-  return { app, partner, third, state, appOrigin, partnerOrigin }
+  return { app, partner, third, state, appOrigin, partnerOrigin, thirdOrigin }
 }
 
+/**
+ * The partner's loan authorisation page. The app asks for the loan permissions before opening
+ * exactly this address; a build names it in VITE_LOAN_AUTH_URL, and a build that leaves it
+ * empty (the sandbox's .env) takes the one index.html names, so it follows PARTNER_PORT.
+ */
+export const LOAN_AUTH_PATH = '/h5-loan/appauth'
+
 /** a static origin of demo pages; their texts may name the origins as {{APP}}, {{PARTNER}}, {{THIRD}} */
-function demoOrigin(root: string, origins: Origins, log?: string): Hono {
+function demoOrigin(root: string, origins: Origins, port: number, log?: string): Hono {
   const site = new Hono()
   if (log) site.use('*', accessLog(log))
+  site.use('*', hostGuard(port))
   site.use('*', noCache())
   site.get('*', async (c, next) => {
     let rel: string
@@ -269,7 +301,7 @@ export async function main(): Promise<void> {
     await listen(sandbox.third.fetch, thirdPort),
   ]
   process.stdout.write(
-    `sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/  third http://127.0.0.1:${thirdPort}/\n`,
+    `sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/  third ${sandbox.thirdOrigin}/\n`,
   )
   const stop = () => {
     for (const s of servers) s.close()

@@ -204,9 +204,21 @@ export function checkPassword(password: string, stored: string | undefined): boo
   return timingSafeEqual(want, got)
 }
 
+/** the entry under a key a request named: only the record's own entries, never Object's members */
+export function own<T>(rec: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(rec, key) ? rec[key] : undefined
+}
+
 function text(v: unknown, fallback = ''): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback
 }
+
+/** track records kept; the oldest go first */
+export const MAX_TRACK_RECORDS = 1000
+/** uploads kept (each at most the upload limit); the oldest go first */
+export const MAX_UPLOADS = 50
+/** policy reports kept */
+export const MAX_CSP_REPORTS = 100
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_CODE_MAX_FAILURES = 5
@@ -220,6 +232,8 @@ export class SandboxState {
   /** the last code sent to each number, whatever its type */
   lastSms = new Map<string, { code: string; codeType: string }>()
   track: TrackRecord[] = []
+  /** what the app origin's content policy blocked, as the browser reported it */
+  cspReports: unknown[] = []
   uploads = new Map<string, Upload>()
   faults: Fault[] = []
   /** the carrier stand-in: is a SIM present, its one-use tokens and sign-in tickets */
@@ -247,6 +261,7 @@ export class SandboxState {
     this.codes.clear()
     this.lastSms.clear()
     this.track = []
+    this.cspReports = []
     this.uploads.clear()
     this.faults = []
     this.carrier = { present: true, number: '13800000001' }
@@ -271,6 +286,17 @@ export class SandboxState {
     const entry = from.get(value)
     from.delete(value)
     return entry && entry.expires >= this.now() ? entry.number : undefined
+  }
+
+  addTrack(record: TrackRecord): void {
+    this.track.push(record)
+    if (this.track.length > MAX_TRACK_RECORDS) this.track.splice(0, this.track.length - MAX_TRACK_RECORDS)
+  }
+
+  addUpload(id: string, file: Upload): void {
+    this.uploads.set(id, file)
+    // a Map keeps insertion order: the first key is the oldest upload
+    while (this.uploads.size > MAX_UPLOADS) this.uploads.delete(this.uploads.keys().next().value as string)
   }
 
   newRecordId(): number {

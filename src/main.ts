@@ -1,5 +1,6 @@
 // Start-up, in its fixed order: platform, store, plug-ins, filters, global operations, theme,
 // display operations, root instance, HTTP layer, mount.
+import '@/libs/frame-guard' // first: inside a frame, start-up stops here
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'

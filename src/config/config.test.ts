@@ -41,6 +41,14 @@ describe('environment settings', () => {
     expect(env.aMapKey).toBe('abc')
   })
 
+  it.each([
+    ['the build setting over the page', 'https://loan.example.cn/auth', 'http://127.0.0.1:8341/h5-loan/appauth', 'https://loan.example.cn/auth'],
+    ['the page when the build leaves it empty', '', 'http://127.0.0.1:8341/h5-loan/appauth', 'http://127.0.0.1:8341/h5-loan/appauth'],
+    ['nothing when neither names it', '', undefined, ''],
+  ])('takes the loan address from %s', (_case, built, page, expected) => {
+    expect(resolveEnv({ VITE_LOAN_AUTH_URL: built }, 'http://127.0.0.1:4000', { loanAuthUrl: page }).loanAuthUrl).toBe(expected)
+  })
+
   it('exports the joined base address and the sandbox map key', () => {
     expect(APIURL.endsWith('/')).toBe(true)
     expect(basePath).toBe('citizen-card-gateway')

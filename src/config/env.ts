@@ -51,12 +51,18 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
+/** settings the serving origin names in index.html, used where the build left them empty */
+export interface PageSettings {
+  /** <meta name="loan-auth-url">: the sandbox's loan page, on whatever port its partner runs */
+  loanAuthUrl?: string
+}
+
 /**
  * Works the settings out of the raw variables. `origin` is where the app is served
  * from; it stands in for every address left empty, which is how the sandbox serves
  * the gateway, the map paths, the IP echo and the cloud functions on any port.
  */
-export function resolveEnv(vars: EnvVars, origin: string): Env {
+export function resolveEnv(vars: EnvVars, origin: string, page: PageSettings = {}): Env {
   const here = origin && origin !== 'null' ? origin.replace(/\/+$/, '') : ''
   const APIURL = withSlash(text(vars.VITE_API_URL) || here)
   // APIURL ends with "/", so the base path must not start with one
@@ -69,7 +75,7 @@ export function resolveEnv(vars: EnvVars, origin: string): Env {
     // the map client appends paths that begin with "/"
     aMapHost: (text(vars.VITE_AMAP_HOST) || here).replace(/\/+$/, ''),
     ipEchoUrl: text(vars.VITE_IP_ECHO_URL) || here + '/ip-echo',
-    loanAuthUrl: text(vars.VITE_LOAN_AUTH_URL),
+    loanAuthUrl: text(vars.VITE_LOAN_AUTH_URL) || text(page.loanAuthUrl),
     rsaPublicKey: text(vars.VITE_RSA_PUBLIC_KEY),
     statSpaceId: text(vars.VITE_STAT_SPACE_ID),
     statEndpoint: text(vars.VITE_STAT_ENDPOINT),
@@ -82,8 +88,12 @@ export function resolveEnv(vars: EnvVars, origin: string): Env {
   }
 }
 
+function pageSetting(name: string): string | undefined {
+  return globalThis.document?.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? undefined
+}
+
 const servedFrom = globalThis.location?.origin ?? ''
-const env = resolveEnv(import.meta.env as EnvVars, servedFrom)
+const env = resolveEnv(import.meta.env as EnvVars, servedFrom, { loanAuthUrl: pageSetting('loan-auth-url') })
 
 /** the origin the app itself is served from */
 export const appOrigin = servedFrom === 'null' ? '' : servedFrom
