@@ -32,7 +32,7 @@ describe('downloads', () => {
   let blobs: Blob[]
 
   function serve(body: Uint8Array, type: string, status = 200) {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, headers: { 'Content-Type': type } })))
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body as Uint8Array<ArrayBuffer>, { status, headers: { 'Content-Type': type } })))
   }
 
   beforeEach(() => {
