@@ -88,6 +88,8 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   frame.dataset.testid = 'child-webview-frame'
   frame.setAttribute('sandbox', FRAME_SANDBOX)
   frame.setAttribute('referrerpolicy', 'no-referrer')
+  // its name for assistive technology; the page's own title is drawn in the bar above
+  frame.setAttribute('title', '服务页面')
   // a frame cannot send its own user agent; the suffix stays on record for the page's checks
   frame.dataset.uaSuffix = opts.userAgentSuffix
   frame.dataset.cacheCleared = '0'
