@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './support/axe'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -254,4 +255,38 @@ test('a page of a third origin in the same container gets no answer and no event
   await frame(page).locator('#act-APPUserLv').click()
   await expect(frame(page).locator('#replies')).toHaveAttribute('data-count', '1')
   await expect(barTitle(page)).toHaveText('合作方演示')
+})
+
+test('a page without the bridge: "返回" steps through that container\'s own documents, then closes it', async ({
+  page,
+  request,
+}) => {
+  await signedInHome(page, request)
+  await openMenu(page, '合作方授权')
+  await eventDetail(page)
+  // the first container has a document behind its shown one
+  await frame(page).locator('#link-second').click()
+  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+  await expect(barTitle(page)).toHaveText('合作方第二页')
+
+  await frame(page).locator('#act-openUrl').click()
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+  await expect(frame(page).locator('#bridge')).toHaveAttribute('data-ready', '1')
+  const second = await container(page).locator('[data-testid=child-webview-frame]').elementHandle()
+  await (await second!.contentFrame())!.evaluate((to) => location.assign(to), `${partner}/plain.html?step=1`)
+  await expect(frame(page).locator('#step')).toHaveText('1')
+  // the page replaces itself: no new document to go back to
+  await frame(page).locator('#replace').click()
+  await expect(frame(page).locator('#step')).toHaveText('2')
+  await expectAccessible(page)
+
+  await container(page).getByText('返回', { exact: true }).click()
+  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+
+  // nothing left behind in this container: it closes, and the one below is as it was
+  await container(page).getByText('返回', { exact: true }).click()
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(1)
+  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+  await expect(barTitle(page)).toHaveText('合作方第二页')
 })

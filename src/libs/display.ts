@@ -95,6 +95,20 @@ export function showModal(content: unknown = '', showCancel = true): Promise<Mod
   )
 }
 
+/** what a settings modal came to: its answer; 'closed' when it closed without one; undefined when not shown */
+export type ModalOutcome = ModalResult | 'closed' | undefined
+
+/**
+ * A settings modal under the same one-modal rule, answered through the promise. While another
+ * modal is up (the sign-in expiry one, say) nothing is shown and the answer is undefined, so
+ * the open modal is never answered away from under its caller.
+ */
+export async function askModal(opts: ModalOptions): Promise<ModalOutcome> {
+  let outcome: ModalOutcome
+  await showModal({ ...opts, success: (r) => (outcome = r), fail: () => (outcome = 'closed') })
+  return outcome
+}
+
 export const $showLoading = showLoading
 export const $hideLoading = hideLoading
 export const $showModal = showModal

@@ -6,7 +6,9 @@ import { json } from '@/platform/testing'
 import type { ModalResult } from '@/platform'
 import { useStore } from '@/store'
 import { $login } from '@/libs/login'
+import { http, TEXT_EXPIRED_MODAL, TEXT_SESSION_INVALID } from '@/libs/http-config'
 import { citizenLoan } from './citizenLoan'
+import { scanOnHome } from './scan'
 import {
   $jump, $nav, $phoneNumber, installNav, usePhoneNumber, userLv, useUserLv, FACE_VERIFY_ROUTE, WEBVIEW_ROUTE,
   type NavRecord,
@@ -498,5 +500,38 @@ describe('citizenLoan', () => {
     await citizenLoan({ url: LOAN, menuId: 1 })
     expect(judge.mock.calls.map(([o]) => o.name)).toEqual([LOCATION, CAMERA, CONTACTS])
     expect(t().ui.modals.map((m) => m.title)).toEqual(['开启存储权限'])
+  })
+})
+
+describe('one modal at a time', () => {
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['the location explanation', () => $nav({ menuUrl: 'https://map.test/', locationScope: 'full' })],
+    ['the loan explanation', () => $nav({ menuUrl: LOAN })],
+    ['the real-name prompt', () => {
+      signedInAs(1)
+      $nav({ menuUrl: 'https://p.test/', menuAuth: 2 })
+    }],
+    ['the camera explanation before a scan', () => scanOnHome()],
+  ])('%s asked while the expiry modal is up leaves it open, and the sign-in follows', async (_n, ask) => {
+    let answerOpen: ((r: ModalResult) => void) | null = null
+    // one modal box, as on the phone: a new modal answers the one still open as cancelled
+    t().ui.answerModal = () => {
+      answerOpen?.({ confirm: false, cancel: true })
+      return new Promise<ModalResult>((r) => (answerOpen = r))
+    }
+    t().respond = (req) => (req.url.includes('getMyInfo') ? json({ code: 401 }) : json({ code: 200 }))
+    t().stack.start('/pages/index/index')
+    const expired = http.get('/app/myInfo/getMyInfo').catch((e: unknown) => e)
+    await settle()
+    expect(t().ui.modals.map((m) => m.content)).toEqual([TEXT_EXPIRED_MODAL])
+
+    await ask()
+    await settle()
+    expect(t().ui.modals).toHaveLength(1)
+    expect(topPath()).toBe('/pages/index/index')
+
+    answerOpen!({ confirm: true, cancel: false })
+    expect(await expired).toBe(TEXT_SESSION_INVALID)
+    expect($login).toHaveBeenCalledTimes(1)
   })
 })

@@ -9,7 +9,7 @@ import type { UrlObj } from '@/store'
 import { API_appTrack } from '@/api'
 import type { TrackEvent, TrackType } from '@/api/types'
 import { loanAuthUrl } from '@/config/env'
-import { showModal, showToast } from '@/libs/display'
+import { askModal, showModal, showToast } from '@/libs/display'
 import { ANDROID_PERMISSION, judge } from '@/libs/permission'
 import { $login } from '@/libs/login'
 // loaded with this module; nothing here calls it
@@ -248,14 +248,12 @@ export async function missingOf(list: readonly (readonly [PermissionKind, string
  */
 export async function explainThenGoOn(text: ModalText, goOn: () => void): Promise<void> {
   const opts: ModalOptions = { title: text.title, content: text.content, showCancel: true, confirmText: '取消', cancelText: '去开启' }
-  let backOff = false
-  try {
-    const res = await platform.ui.showModal(opts)
-    backOff = !!res?.confirm
-  } catch {
-    // closed another way
-  }
-  if (!backOff) goOn()
+  const res = await askModal(opts)
+  // not shown: another modal is up, and nothing opens behind it
+  if (res === undefined) return
+  // 'closed' is a close of another way: it goes on
+  if (res !== 'closed' && res.confirm) return
+  goOn()
 }
 
 const LOAN_PERMISSIONS = [

@@ -7,6 +7,7 @@ import { API_appTrack, API_configUrl } from '@/api'
 import type { ScanRedirect, TrackEvent } from '@/api/types'
 import { useStore } from '@/store'
 import { $nav, type NavRecord } from '@/libs/nav'
+import { askModal } from '@/libs/display'
 import { ANDROID_PERMISSION, isAndroid, judge } from '@/libs/permission'
 
 export const RES_ROUTE = ROUTES.scanResult
@@ -140,13 +141,11 @@ async function cameraCheck(): Promise<boolean> {
     granted = false
   }
   if (granted) return true
-  try {
-    const res = await platform.ui.showModal({ ...CAMERA_MODAL, showCancel: true })
-    return !res?.confirm
-  } catch {
-    // closed another way than "不开启"
-    return true
-  }
+  const res = await askModal({ ...CAMERA_MODAL, showCancel: true })
+  // not shown while another modal is up: no scanner over it
+  if (res === undefined) return false
+  // a close of another way than "不开启" scans all the same
+  return res === 'closed' || !res.confirm
 }
 
 /** the standard home's `scan`: camera check, then the scanner road */

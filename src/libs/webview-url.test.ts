@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   cutFlag, cutGrants, documentTitle, handOverRecord, hasOtherScheme, isMenu46, onloadDetail, partnerAddress,
   restoredBrightness, type AddressInput,
-  isPartnerAddress,
+  cutScope, isPartnerAddress,
 } from './webview-url'
 
 const base: AddressInput = { url: 'https://p.test/a', token: '', grants: {}, userInfo: {} }
@@ -163,17 +163,73 @@ describe('restored brightness', () => {
   })
 })
 
-describe('addresses a partner page may send the container to', () => {
+describe('addresses the container may load', () => {
   const own = 'http://127.0.0.1:8012'
   it.each([
     ['https://partner.test/a?b=1', true],
     ['http://127.0.0.1:8013/demo.html', true],
+    ['http://localhost:8012/', true], // another origin for the browser
+    ['https://127.0.0.1:8012/', true], // another scheme, another origin
+    ['http://partner.test/@127.0.0.1:8012', true],
+    // the app's own origin, in every form the browser reads as that origin
     [`${own}/hybrid/html/bridge.js`, false],
     [`${own}/#/pages/index/index`, false],
+    [`${own}`, false],
+    ['HTTP://127.0.0.1:8012/x', false],
+    ['http://127.0.0.1:08012/x', false],
+    ['http://2130706433:8012/', false],
+    ['http://0x7f.1:8012/', false],
+    ['http://127.1:8012/', false],
+    ['http://127.0.0.1.:8012/', false],
+    ['http://partner@127.0.0.1:8012', false],
+    ['http://partner.test:443@127.0.0.1:8012/', false],
+    ['http://127.0.0.1:8012\\@partner.test/', false],
+    ['http://127.0.0.1:8012?partner.test', false],
+    // other schemes and shapes
     ['javascript:alert(1)//https://x', false],
+    ['data:text/html,<script>1</script>', false],
+    [`blob:${own}/1b4e-4c3a`, false],
+    ['//127.0.0.1:8012/', false],
+    ['//partner.test/', false],
     ['/pages/res', false],
+    ['http:/partner.test', false],
+    ['https:\\\\partner.test', false],
+    // whitespace and controls the parser would drop or trim
+    [' http://partner.test/', false],
+    ['http://partner.test\t@127.0.0.1:8012/', false],
+    ['http://partner.test/\n', false],
+    ['http://partner.test/\u0000', false],
+    ['http://', false],
+    ['', false],
     [42, false],
-  ])('%s → %s', (url, ok) => {
+    [null, false],
+  ])('%j → %s', (url, ok) => {
     expect(isPartnerAddress(url, own)).toBe(ok)
+  })
+
+  it('the app served on the default port is the same origin written with or without it', () => {
+    expect(isPartnerAddress('http://app.test:80/x', 'http://app.test')).toBe(false)
+    expect(isPartnerAddress('https://app.test:443/x', 'https://app.test')).toBe(false)
+    expect(isPartnerAddress('https://app.test:8443/x', 'https://app.test')).toBe(true)
+  })
+})
+
+describe('location scope', () => {
+  it.each<[unknown, unknown, unknown]>([
+    ['full', undefined, undefined],
+    ['full', '', undefined],
+    ['full', '1', '1'],
+    ['full', 'full', 'full'],
+    ['1', undefined, undefined],
+    ['near', 'full', 'near'],
+    [undefined, 'full', undefined],
+    ['', '1', ''],
+  ])('%j asked under %j passes as %j', (asked, held, out) => {
+    expect(cutScope(asked, held)).toBe(out)
+  })
+
+  it('a record never leaves with a wider scope than the container holds', () => {
+    expect(cutGrants({ url: 'u', locationScope: 'full' }, {})).toEqual({ url: 'u' })
+    expect(cutGrants({ url: 'u', locationScope: 'full' }, { locationScope: '1' })).toEqual({ url: 'u', locationScope: '1' })
   })
 })

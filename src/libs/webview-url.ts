@@ -5,16 +5,19 @@ import { isWebAddress } from '@/libs/nav'
 import { appOrigin } from '@/config/env'
 
 export const GRANTED = 'Y'
+/** the location scope that hands a page the whole address record */
+export const FULL_SCOPE = 'full'
 /** the service whose first load carries the device, IP and brightness extras */
 export const MENU_46 = 46
 /** brightness restored on "xiaomi" phones when the saved value is below this */
 export const XIAOMI_DIM = 0.1
 export const XIAOMI_RESTORE = 0.2
 
-/** the token grant and the profile grant of one container */
+/** the token grant, the profile grant and the location scope of one container */
 export interface Grants {
   addToken?: string
   addUserInfo?: string
+  locationScope?: string
 }
 
 function isSet(v: unknown): boolean {
@@ -33,28 +36,56 @@ export function cutFlag<T>(flag: T, held: unknown): T | undefined {
   return flag
 }
 
-/** the record with its two flags cut by the grants; flags that do not pass are left out */
+/** no scope, then coordinates only (any other set scope), then "full", the whole address record */
+function scopeRank(scope: unknown): number {
+  if (!scope) return 0
+  return scope === FULL_SCOPE ? 2 : 1
+}
+
+/** the asked scope, or the held one where the asked one is wider */
+export function cutScope<T>(asked: T, held: unknown): T | string | undefined {
+  if (scopeRank(asked) <= scopeRank(held)) return asked
+  return typeof held === 'string' && held ? held : undefined
+}
+
+/** the record with its flags and location scope cut by the grants; what does not pass is left out */
 export function cutGrants(record: UrlObj, grants: Grants): UrlObj {
   const out: UrlObj = { ...record }
   const token = cutFlag(record.addToken, grants.addToken)
   const profile = cutFlag(record.addUserInfo, grants.addUserInfo)
+  const scope = cutScope(record.locationScope, grants.locationScope)
   if (token === undefined) delete out.addToken
   else out.addToken = token
   if (profile === undefined) delete out.addUserInfo
   else out.addUserInfo = profile
+  if (scope === undefined) delete out.locationScope
+  else out.locationScope = scope
   return out
 }
 
 const HAND_OVER_FIELDS = ['url', 'addToken', 'addUserInfo', 'locationScope', 'title', 'menuId'] as const
 
+// the URL parser drops tabs and newlines and trims controls, so such an address reads as
+// something else than it looks; no partner address needs them
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x7f) return true
+  }
+  return false
+}
+
 /**
- * An address a partner page may send the container to: http or https, and not the app's own
- * origin — a document of that origin in the frame could reach into the app itself.
+ * An address the container may load, whoever supplied it (a backend record, a partner page):
+ * http or https, and not the app's own origin, compared as the browser parses it — a document
+ * of that origin in the frame could reach into the app itself.
  */
 export function isPartnerAddress(url: unknown, own: string = appOrigin): url is string {
-  if (typeof url !== 'string' || !isWebAddress(url)) return false
+  if (typeof url !== 'string' || !isWebAddress(url) || hasControl(url)) return false
   try {
-    return !own || new URL(url).origin !== own
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
+    return !own || u.origin !== new URL(own).origin
   } catch {
     return false
   }
@@ -169,7 +200,7 @@ export function onloadDetail(a: OnloadInput): OnloadDetail {
   if (a.locationScope) {
     const addr = a.address ?? {}
     out.location =
-      a.locationScope === 'full'
+      a.locationScope === FULL_SCOPE
         ? { ...addr }
         : { location: addr.location ?? '', latitude: addr.latitude ?? '', longitude: addr.longitude ?? '' }
   }

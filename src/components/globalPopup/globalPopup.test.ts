@@ -3,10 +3,9 @@ import { mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { useTesting } from '@/platform/testing/setup'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
-import { POPUP_DEFAULTS, useGlobalStore } from '@/store'
+import { POPUP_DEFAULTS, useGlobalStore, useStore } from '@/store'
 import { globalPopupRoute } from '@/config/pages'
 import { $popup, type PopupSettings } from '@/libs/popup'
-import DOMPurify from 'dompurify'
 import GlobalPopup from './globalPopup.vue'
 
 const t = () => useTesting()
@@ -102,14 +101,23 @@ describe('the pop-up page', () => {
     expect(document.querySelector('.popup-card__icon')?.getAttribute('src') ?? null).toBe(src)
   })
 
-  it('type 3 draws the content only after sanitising it', async () => {
-    // happy-dom cannot run the sanitiser faithfully, so this proves the road, not the cleaning
-    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>clean</p>' as never)
-    const raw = '<p>你好<img src="x" onerror="alert(1)"></p>'
+  it('type 3 draws backend markup display-only: no form, style or live link', async () => {
+    const raw =
+      '<style>.van-overlay{display:none}</style><p style="position:fixed">你好<img src="x" onerror="alert(1)"></p>' +
+      '<form action="https://evil.test/"><input name="pw"><button>提交</button></form><a href="https://evil.test/" target="_top">领取</a>'
     await openPopup({ type: 3, content: raw })
-    expect(sanitize).toHaveBeenCalledWith(raw)
-    expect(document.querySelector('.popup-rich')!.innerHTML).toBe('<p>clean</p>')
+    const box = document.querySelector('.popup-rich')!
+    expect(box.querySelector('style, form, input, button, [style], [onerror], [href], [target]')).toBeNull()
+    expect(box.textContent).toBe('你好提交领取')
     expect(buttons()).toEqual([])
+  })
+
+  it('a tap on a link in the rich text opens it through $nav', async () => {
+    await openPopup({ type: 3, content: '<p>详见<a href="https://p.test/notice"><b>公告</b></a></p>' })
+    ;(document.querySelector('.popup-rich b') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths()).toEqual(['/pages/res', globalPopupRoute, '/pages/index/webview'])
+    expect(useStore().urlObj).toEqual({ url: 'https://p.test/notice' })
   })
 
   it.each([

@@ -127,9 +127,30 @@ describe('first load', () => {
     expect(query(view.loads[0])).toContainEqual(['sourceIP', ''])
   })
 
-  it.each([['javascript:alert(1)'], ['/pages/res'], ['']])('does not load %j', async (url) => {
-    const { view } = await open({ url })
+  it.each([
+    ['javascript:alert(1)'],
+    ['/pages/res'],
+    [''],
+    [`${location.origin}/#/pages/user/config`],
+    [`${location.origin.toUpperCase()}/x`],
+    [`http://partner@${location.host}/x`],
+    [`data:text/html,<p>x`],
+    [`//${location.host}/x`],
+  ])('does not load %j and says the page is lost', async (url) => {
+    const { wrapper, view } = await open({ url, addToken: 'Y' })
     expect(view.loads).toEqual([])
+    expect(wrapper.find('.webviewer__lost').text()).toBe('页面走丢了，请刷新重试')
+  })
+
+  it('a return to an address of the app\'s own origin loads nothing either', async () => {
+    setToken('tok')
+    const { wrapper, view } = await open({ url: PARTNER, addToken: 'Y' })
+    expect(wrapper.find('.webviewer__lost').exists()).toBe(false)
+    await post(view, { action: 'Redirect', params: { url: '/pages/user/auth', backUrl: 'https://p.test/wait' } })
+    useStore().setUrlObj({ url: `${location.origin}/#/pages/index/index`, addToken: 'Y' })
+    await t().stack.navigateBack({ delta: 1 })
+    await settle()
+    expect(view.loads).toHaveLength(1)
   })
 })
 
@@ -168,6 +189,33 @@ describe('the webviewOnload event', () => {
     expect(view.events).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
     expect(view.events[1].dispatched).toBe(true)
+  })
+
+  it('follows the record of the document now loaded, never wider than the container held', async () => {
+    useStore().setAddress({ location: '120.1,30.2', latitude: 30.2, longitude: 120.1, city: 'C' })
+    const near = { location: { location: '120.1,30.2', latitude: 30.2, longitude: 120.1 } }
+    const { view } = await open({ url: PARTNER, locationScope: '1' })
+    view.loaded('A')
+    expect(view.events.at(-1)?.detail).toEqual(near)
+
+    await post(view, { action: 'interiorUrl', params: { url: 'https://q.test/', locationScope: 'full' } })
+    view.loaded('B')
+    expect(view.events.at(-1)?.detail).toEqual(near)
+
+    await post(view, { action: 'interiorUrl', params: { url: 'https://r.test/' } })
+    view.loaded('C')
+    expect(view.events.at(-1)?.detail).toEqual({})
+  })
+
+  it('openUrl from a page without a scope opens the next container without one', async () => {
+    useStore().setAddress({ location: '120.1,30.2', latitude: 30.2, longitude: 120.1, city: 'C', street: 'S' })
+    const first = await open({ url: PARTNER })
+    await post(first.view, { action: 'openUrl', params: { url: PARTNER, locationScope: 'full' } })
+    expect(useStore().urlObj).toEqual({ url: PARTNER })
+    // the container it opens reads that record at its load
+    const second = await open(useStore().urlObj!)
+    second.view.loaded('A')
+    expect(second.view.events.at(-1)?.detail).toEqual({})
   })
 
   it('takes the location scope at load, not from a later urlObj', async () => {

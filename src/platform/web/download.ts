@@ -3,9 +3,47 @@
 // which an <img> shows without any service worker. Blob URLs die with the page, so a path kept
 // from an earlier session no longer resolves: the caller drops it and downloads again, and that
 // download answers from the stored copy without touching the network.
+// A copy is handed out as a blob: URL of the app's own origin, so it never carries the type
+// the remote server gave it: an HTML or SVG file would run there with the app's rights. A
+// picture is told by its first bytes and gets that picture type; anything else is plain bytes,
+// and the picture directories keep no such file at all.
 import type { DownloadService } from '../types'
 
 const TIMEOUT_MS = 30000
+/** directories that hold pictures only: the picture cache and the splash pictures */
+export const PICTURE_DIRS: ReadonlySet<string> = new Set(['imgcache', 'splash'])
+const BYTES = 'application/octet-stream'
+
+function startsWith(b: Uint8Array, at: number, sig: readonly number[] | string): boolean {
+  const list = typeof sig === 'string' ? [...sig].map((c) => c.charCodeAt(0)) : sig
+  if (b.length < at + list.length) return false
+  return list.every((v, i) => b[at + i] === v)
+}
+
+/** PNG, JPEG, GIF or WebP by the file's first bytes; null for anything else (SVG included) */
+export function pictureType(head: Uint8Array): string | null {
+  if (startsWith(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(head, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(head, 0, 'GIF87a') || startsWith(head, 0, 'GIF89a')) return 'image/gif'
+  if (startsWith(head, 0, 'RIFF') && startsWith(head, 8, 'WEBP')) return 'image/webp'
+  return null
+}
+
+async function headOf(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.slice(0, 16).arrayBuffer())
+}
+
+/** the copy with the type it may be served with; null when a picture directory cannot keep it */
+async function checkedCopy(blob: Blob, dir: string): Promise<Blob | null> {
+  let type: string | null
+  try {
+    type = pictureType(await headOf(blob))
+  } catch {
+    type = null
+  }
+  if (!type && PICTURE_DIRS.has(dir)) return null
+  return new Blob([blob], { type: type ?? BYTES })
+}
 
 /** blob URL of this session → where its copy is stored; null: kept in memory only */
 const live = new Map<string, { dir: string; key: string } | null>()
@@ -66,8 +104,14 @@ export const webDownload: DownloadService = {
     const cache = await openCache(dir)
     let blob = await storedCopy(cache, key)
     let stored = blob !== null
+    if (blob) {
+      blob = await checkedCopy(blob, dir)
+      // a copy kept before the check: not a picture, so it goes
+      if (!blob) await cache?.delete(key).catch(() => false)
+    }
     if (!blob) {
-      blob = await fetchCopy(url)
+      const fetched = await fetchCopy(url)
+      blob = fetched && (await checkedCopy(fetched, dir))
       if (!blob) return ''
       stored = await keep(cache, key, blob)
     }

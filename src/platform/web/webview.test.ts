@@ -43,11 +43,24 @@ function setup() {
     frame().dispatchEvent(new Event('load'))
     vi.advanceTimersByTime(LOAD_SETTLE_MS)
   }
+  /** the page went to a further document of its own: the session history grows by one entry */
+  const pageNavigates = () => {
+    historyLength++
+    documentLoads()
+  }
   const sent = () => child.postMessage.mock.calls.map(([data, target]) => ({ data, target }))
-  return { host, view, child, frame, open, fromPage, greet, documentLoads, sent, messages, loaded, progress }
+  return { host, view, child, frame, open, fromPage, greet, documentLoads, pageNavigates, sent, messages, loaded, progress }
 }
 
+let historyLength = 2
+let historySteps: string[] = []
+
 beforeEach(() => {
+  historyLength = 2
+  historySteps = []
+  vi.spyOn(history, 'length', 'get').mockImplementation(() => historyLength)
+  vi.spyOn(history, 'back').mockImplementation(() => void historySteps.push('back'))
+  vi.spyOn(history, 'forward').mockImplementation(() => void historySteps.push('forward'))
   vi.useFakeTimers()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -57,6 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -90,6 +104,7 @@ describe('loading an address', () => {
   it('keeps the granted origin when a refused address follows', () => {
     const t = setup()
     t.open()
+    t.documentLoads()
     t.view.loadURL('javascript:void 0')
     t.view.reply('webviewData', { a: 1 })
     expect(t.sent()).toEqual([{ data: { qxBridge: 1, kind: 'reply', methName: 'webviewData', data: { a: 1 } }, target: PARTNER }])
@@ -119,6 +134,7 @@ describe('messages from the page', () => {
   ])('ignores a message from %s', (_what, data, origin, source) => {
     const t = setup()
     t.open()
+    t.documentLoads()
     t.fromPage(data, origin, source ?? t.child)
     expect(t.messages).toEqual([])
   })
@@ -126,6 +142,7 @@ describe('messages from the page', () => {
   it('hands one message over as a list of one, and two in one envelope as one list', () => {
     const t = setup()
     t.open()
+    t.documentLoads()
     t.fromPage(action)
     t.fromPage({ qxBridge: 1, kind: 'action', list: [{ action: 'reload' }, { action: 'close', params: 'x' }] })
     expect(t.messages).toEqual([
@@ -159,6 +176,68 @@ describe('messages from the page', () => {
   })
 })
 
+describe('trust follows the document that loaded', () => {
+  const action = { qxBridge: 1, kind: 'action', action: 'APPUserLv', params: { methName: 'webviewLvData' } }
+  const SECOND = `${PARTNER}/second.html?token=fresh`
+
+  it('a new document is heard once it has loaded; what it asked while loading comes then', () => {
+    const t = setup()
+    t.open()
+    t.greet('合作方演示', 'doc-1')
+    t.fromPage(action)
+    t.view.reply('webviewLvData', { token: 'secret-token' })
+    expect(t.messages).toEqual([])
+    expect(t.sent()).toEqual([])
+    t.documentLoads()
+    expect(t.messages).toEqual([[{ action: 'APPUserLv', params: { methName: 'webviewLvData' } }]])
+  })
+
+  it('a further load that never comes leaves the old page on screen and unheard', () => {
+    const t = setup()
+    t.open()
+    t.greet('合作方演示', 'doc-1')
+    t.documentLoads()
+    t.view.loadURL(SECOND) // the partner answers nothing the frame can show
+    t.fromPage(action) // the old page, same origin
+    t.greet('合作方演示', 'doc-1')
+    t.fromPage(action)
+    t.view.reply('webviewLvData', { token: 'fresh' })
+    t.view.defineEvent('webviewOnload', { token: 'fresh' })
+    vi.advanceTimersByTime(60_000)
+    expect(t.messages).toEqual([])
+    expect(t.sent()).toEqual([])
+  })
+
+  it('the old origin is unheard while another one loads', () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    t.view.loadURL(`${THIRD}/index.html`)
+    t.fromPage(action, PARTNER)
+    t.documentLoads()
+    t.fromPage(action, PARTNER)
+    expect(t.messages).toEqual([])
+    t.fromPage(action, THIRD)
+    expect(t.messages).toHaveLength(1)
+  })
+
+  it.each([
+    () => `${location.origin}/#/pages/index/index`,
+    () => `${location.origin.toUpperCase()}/x`,
+    () => `${location.protocol}//partner@${location.host}/x`,
+  ])('refuses an address of the app itself (%#)', (url) => {
+    const t = setup()
+    t.view.loadURL(url())
+    expect(t.frame()).toBeNull()
+    t.open()
+    t.documentLoads()
+    t.view.loadURL(url())
+    expect(t.child.location.replace).not.toHaveBeenCalled()
+    t.view.reply('webviewData', {})
+    expect(t.sent().map((x) => x.target)).toEqual([PARTNER])
+  })
+})
+
 describe('document loads', () => {
   it('reports the last address with the title the document greeted with, and no stale title for a document without the bridge', () => {
     const t = setup()
@@ -186,7 +265,7 @@ describe('document loads', () => {
     expect(t.sent()).toEqual([])
 
     t.greet('b', 'doc-2')
-    t.documentLoads()
+    t.pageNavigates()
     expect(await t.view.canBack()).toBe(true)
     t.view.reload(true)
     t.greet('b', 'doc-3')
@@ -204,6 +283,42 @@ describe('document loads', () => {
     ])
   })
 
+  it('a document that replaced or reloaded itself adds no step; one the page went to after a step back does', async () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    t.documentLoads() // the page replaced itself: the history did not grow
+    expect(await t.view.canBack()).toBe(false)
+    t.pageNavigates()
+    t.pageNavigates()
+    t.view.back()
+    t.documentLoads()
+    expect(historySteps).toEqual(['back'])
+    t.documentLoads() // a link after the step back replaces the entry ahead: same length, one more step
+    t.view.back()
+    t.view.back()
+    t.view.back() // none left: not a step into the app's own entries
+    expect(historySteps).toEqual(['back', 'back', 'back'])
+    expect(await t.view.canBack()).toBe(false)
+  })
+
+  it('reloads a document without the bridge that the page went to itself by stepping back and forth to it', () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    t.pageNavigates()
+    const reports = t.loaded.length
+    t.view.reload(true)
+    expect(historySteps).toEqual(['back'])
+    t.documentLoads() // the document behind it, on the way
+    expect(historySteps).toEqual(['back', 'forward'])
+    expect(t.loaded).toHaveLength(reports)
+    t.documentLoads() // the shown document again
+    expect(t.loaded).toHaveLength(reports + 1)
+    expect(t.child.location.replace).not.toHaveBeenCalled()
+    return expect(t.view.canBack()).resolves.toBe(true)
+  })
+
   it('reloads a document without the bridge by loading the last address again', () => {
     const t = setup()
     t.open()
@@ -218,6 +333,8 @@ describe('sending to the page', () => {
   it('posts replies and the event only to the granted origin, as JSON carries them', () => {
     const t = setup()
     t.open()
+    t.view.reply('webviewData', { early: true }) // nothing goes to a document not loaded yet
+    t.documentLoads()
     t.view.reply('webviewLvData', { token: '', userLv: undefined })
     t.view.reply('webviewFaceData', true)
     t.view.defineEvent('webviewOnload', { token: 'secret-token', location: { latitude: '' } })
@@ -236,6 +353,7 @@ describe('sending to the page', () => {
   it.each(['alert(1)', 'a.b', 'x y', '1abc', '', 'f;g'])('sends nothing for the function name %j', (name) => {
     const t = setup()
     t.open()
+    t.documentLoads()
     t.view.reply(name, { result: 'x' })
     expect(t.sent()).toEqual([])
   })

@@ -7,6 +7,16 @@
 //               'page'    { title, doc }: the document's title; `doc` tells documents apart
 //   app → page  'reply'   { methName, data }    'define' { name, detail }    'dispatch' { name }
 //               'back'    {}                    'reload' { force }
+//
+// Trust: an address given to `loadURL` is only asked for. Until the frame reports the load of a
+// document, nothing is heard from it or sent to it; messages its origin posts meanwhile wait
+// for that load. A load that never comes (refused, cancelled, an empty answer) leaves the old
+// document on screen and the view deaf to it.
+//
+// History: the frame's documents sit in the browser's session history together with the app's
+// own two entries, and only stepping through that history moves a frame of another origin.
+// The view counts the steps behind the shown document (a document that replaced itself or was
+// reloaded adds none, since the history did not grow) and steps back only while there is one.
 import type { BridgeMessage, ChildWebView, WebViewService } from '../types'
 import { palette } from '@/config/theme'
 
@@ -16,6 +26,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-
 const PLAIN_NAME = /^[A-Za-z_$][\w$]*$/
 /** time for the page's greeting, posted while it was loading, to arrive before its load is reported */
 export const LOAD_SETTLE_MS = 50
+/** actions kept for a document that has not loaded yet */
+const EARLY_MAX = 20
 
 type Envelope = Record<string, unknown> & { qxBridge: 1; kind: string }
 
@@ -76,6 +88,8 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   frame.dataset.testid = 'child-webview-frame'
   frame.setAttribute('sandbox', FRAME_SANDBOX)
   frame.setAttribute('referrerpolicy', 'no-referrer')
+  // its name for assistive technology; the page's own title is drawn in the bar above
+  frame.setAttribute('title', '服务页面')
   // a frame cannot send its own user agent; the suffix stays on record for the page's checks
   frame.dataset.uaSuffix = opts.userAgentSuffix
   frame.dataset.cacheCleared = '0'
@@ -84,14 +98,29 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   box.append(line)
   host.append(box)
 
+  /** the origin of the shown document, once it has loaded: the only one heard and spoken to */
   let granted = ''
+  /** the origin of the address asked for and not loaded yet */
+  let pending = ''
+  /** actions the asked-for origin posted before its document loaded */
+  let early: BridgeMessage[][] = []
   let lastUrl = ''
   let closed = false
   /** documents behind the shown one in the frame's history, as far as the app can tell */
   let depth = 0
+  /** documents ahead of the shown one, left there by its own steps back */
+  let ahead = 0
   let loads = 0
+  /** the session history's length at the last load: a load that did not grow it added no entry */
+  let lengthSeen = history.length
   /** the next load is a replacement or a step back, not a new history entry */
   let expecting = false
+  /** the shown document is the one the container itself loaded last (`lastUrl`) */
+  let ownDocument = false
+  /** the next load is the container's own */
+  let expectingOwn = false
+  /** a reload by stepping back and forth: the step now under way */
+  let reloadStep: '' | 'back' | 'forward' = ''
   /** the shown document runs the bridge script */
   let bridged = false
   let greeting: { doc: string; title: string } | null = null
@@ -128,6 +157,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   /** load without a new history entry */
   function replaceWith(url: string) {
     expecting = true
+    expectingOwn = true
     try {
       if (frame.contentWindow) return frame.contentWindow.location.replace(url)
     } catch {
@@ -143,14 +173,45 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     if (fresh && greeting) greetedDoc = greeting.doc
     progress(1)
     loadedCb?.({ url: lastUrl, title })
+    // what the page asked while it was loading, now that it is known to be there
+    const waiting = early
+    early = []
+    for (const list of waiting) if (!closed && granted) messageCb?.(list)
   }
 
   function onLoad() {
     if (closed) return
+    const length = history.length
+    const grew = length > lengthSeen
+    lengthSeen = length
+    if (pending) {
+      // the document asked for is there: its origin is trusted from now on
+      granted = pending
+      pending = ''
+    }
+    if (reloadStep === 'back') {
+      // half-way through a reload by history: on to the document that was shown
+      reloadStep = 'forward'
+      expecting = true
+      history.forward()
+      return
+    }
+    if (reloadStep === 'forward') reloadStep = ''
     // the frame's history counts at once, so a page that goes back right after loading
     // finds the step; only the report waits for the page's greeting
-    if (expecting) expecting = false
-    else if (loads > 0) depth++
+    if (expecting) {
+      expecting = false
+      ownDocument = expectingOwn
+    } else {
+      // a document the page went to itself: a new entry when the history grew, or when it
+      // replaced the entries ahead; a page's own replacement or reload adds none
+      if (loads > 0 && (grew || ahead > 0)) {
+        depth++
+        ahead = 0
+      }
+      ownDocument = false
+    }
+    expectingOwn = false
     loads++
     clearTimeout(settle)
     settle = setTimeout(documentLoaded, LOAD_SETTLE_MS)
@@ -162,7 +223,9 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   }
 
   function onWindowMessage(e: MessageEvent) {
-    if (!granted || !e.source || e.source !== frame.contentWindow || e.origin !== granted) return
+    if (!e.source || e.source !== frame.contentWindow) return
+    const loading = !!pending && e.origin === pending
+    if (!loading && (!granted || e.origin !== granted)) return
     const env: unknown = e.data
     if (!isEnvelope(env)) return
     if (env.kind === 'page') {
@@ -170,7 +233,13 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       greeting = { doc, title: typeof env.title === 'string' ? env.title : '' }
     } else if (env.kind === 'action') {
       const list = toList(env)
-      if (list?.length) messageCb?.(list)
+      if (!list?.length) return
+      // only a new document's messages wait for its load; the old one of the same origin goes unheard
+      if (loading) {
+        if (greeting && greeting.doc !== greetedDoc && early.length < EARLY_MAX) early.push(list)
+        return
+      }
+      messageCb?.(list)
     }
   }
 
@@ -184,11 +253,20 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       const u = webAddress(url)
       // the address may carry the token: it stays out of the log
       if (!u) return void console.error('child web view: refused an address that is not http or https')
-      granted = u.origin
+      // a document of the app's own origin in the frame could reach into the app itself
+      if (u.origin === location.origin) return void console.error('child web view: refused an address of the app itself')
+      // nothing is heard or sent until the asked-for document has loaded
+      granted = ''
+      pending = u.origin
+      early = []
+      greeting = null
+      reloadStep = ''
       lastUrl = url
       progress(0)
       if (frame.isConnected) return replaceWith(url)
       // the frame joins the page with its address, so no blank document loads first
+      expecting = true
+      expectingOwn = true
       frame.src = url
       box.append(frame)
     },
@@ -217,19 +295,26 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     back() {
       if (closed || depth === 0) return
       depth--
+      ahead++
       expecting = true
-      if (bridged) return send('back')
-      // a page without the bridge script: the browser's own back steps through the frame's history first
+      if (bridged && granted) return send('back')
+      // a page without the bridge script: one step back in the session history, which the
+      // count says is this frame's own
       history.back()
     },
     reload(force) {
       if (closed || !lastUrl) return
-      if (bridged) {
+      if (bridged && granted) {
         expecting = true
         return send('reload', { force: force === true })
       }
-      // nobody in the page to ask: load the last address again
-      replaceWith(lastUrl)
+      // nobody in the page to ask. The document the container loaded itself loads again by its
+      // address; one the page went to itself has an address the app cannot read, so the frame
+      // steps back and forth through its own history to the document that was shown
+      if (ownDocument || depth === 0) return replaceWith(lastUrl)
+      reloadStep = 'back'
+      expecting = true
+      history.back()
     },
     clearCache() {
       // a parent page cannot clear a browser's cache; the request stays on record
