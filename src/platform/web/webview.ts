@@ -74,6 +74,8 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   const frame = document.createElement('iframe')
   frame.className = 'qx-webview__frame'
   frame.dataset.testid = 'child-webview-frame'
+  // the frame's name for screen readers; the bar above shows the document's own title
+  frame.title = '服务页面'
   frame.setAttribute('sandbox', FRAME_SANDBOX)
   frame.setAttribute('referrerpolicy', 'no-referrer')
   // a frame cannot send its own user agent; the suffix stays on record for the page's checks
