@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
 const activePage = (page: Page) => page.locator('.qx-page:visible')
@@ -21,6 +22,7 @@ test('the app starts at the entry page, reaches the home tab and moves through t
     await tabBar(page).getByRole('tab', { name }).click()
     await expect(activePage(page)).toHaveAttribute('data-route', route)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   }
 })
 
@@ -31,6 +33,7 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/config')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('设置')
   await expect(tabBar(page)).toBeHidden()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await page.goBack()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/user')
@@ -41,6 +44,7 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
   await page.reload()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/about')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('关于APP')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
 test('Back on a tab page leaves the app', async ({ page }) => {
@@ -66,6 +70,7 @@ test('an expired sign-in shows its modal exactly once', async ({ page, request }
   const modal = page.locator('.van-dialog:visible')
   await expect(modal).toHaveCount(1)
   await expect(modal).toContainText('登录信息已过期，请重新登录')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   await page.clock.fastForward(45_000)
   await page.waitForTimeout(500)
   await expect(modal).toHaveCount(1)
@@ -98,4 +103,5 @@ test('Back closes an open modal as a cancel and the page stays; the next modal s
 test('an address that cannot be read opens the entry page instead of a blank screen', async ({ page }) => {
   await page.goto('/#/pages/index/index?x=%E0%A4%A')
   await expect(page.getByRole('tablist')).toBeVisible()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
 })
