@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectTapTargets } from './support/tap-area'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
 const activePage = (page: Page) => page.locator('.qx-page:visible')
@@ -104,4 +105,22 @@ test('an address that cannot be read opens the entry page instead of a blank scr
   await page.goto('/#/pages/index/index?x=%E0%A4%A')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+})
+
+test('the update pop-up reads well and its controls are large enough', async ({ page }) => {
+  // the record the update check leaves before it opens the pop-up
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'qx.__package_info__',
+      JSON.stringify({ code: 1, version: '1.2.0', contents: '1. 新增老年模式\n2. 修复已知问题', url: 'https://example.invalid/qxecard.apk', type: 'app' }),
+    ),
+  )
+  await page.goto('/#/pages/home/upgrade-popup?local_storage_key=__package_info__')
+  const popup = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(popup).toBeVisible()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectTapTargets({
+    update: popup.getByRole('button', { name: '立即更新' }),
+    later: popup.getByRole('button', { name: '以后再说' }),
+  })
 })
