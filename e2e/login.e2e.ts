@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectTapTargets } from './support/tap-area'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -17,20 +19,38 @@ test('a resident signs in with an SMS code, and a reload keeps them signed in', 
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
   await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectTapTargets({
+    back: form.getByRole('button', { name: '返回' }),
+    agreement: form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' }),
+    send: form.getByRole('button', { name: '获取验证码' }),
+    register: form.getByRole('button', { name: '新用户注册' }),
+    password: form.getByRole('button', { name: '密码登录' }),
+    service: form.getByRole('button', { name: '《服务协议》' }),
+    privacy: form.getByRole('button', { name: '《隐私协议》' }),
+  })
 
   await form.getByPlaceholder('请输入手机号码').fill('138 0000 0001')
   await form.getByText('获取验证码').click()
   // the agreement is not ticked yet: the consent pop-up asks first
+  const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect(consent).toBeVisible()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await expect(form.getByText(/秒/)).toBeVisible()
+  await expect(form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' })).toBeChecked()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   const sms = await (await request.get('/__sandbox/sms?phone=13800000001')).json()
   await form.getByPlaceholder('请输入验证码').fill(sms.code)
+  await expect(form.getByRole('button', { name: '登录', exact: true })).toBeEnabled()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   // back on the page the sign-in started from
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
 
   const token = await page.evaluate(() => localStorage.getItem('qx.App-Token'))
   expect(token).toBeTruthy()
@@ -53,9 +73,15 @@ test('the one-tap road signs in through the carrier stand-in', async ({ page }) 
   const sheet = page.locator('.qx-onetap')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.qx-onetap__number')).toHaveText('138****0001')
+  await expectTapTargets({
+    close: sheet.getByRole('button', { name: '关闭' }),
+    agreement: sheet.getByRole('checkbox', { name: '阅读并同意协议' }),
+  })
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
   await expect(sheet.getByRole('status')).toHaveText('请先阅读并同意协议')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   await sheet.locator('.qx-onetap__box').click()
+  await expect(sheet.getByRole('checkbox', { name: '阅读并同意协议' })).toBeChecked()
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
 
   await expect(page.getByText('登录成功')).toBeVisible()

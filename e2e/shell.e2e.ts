@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectTapTargets } from './support/tap-area'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
 const activePage = (page: Page) => page.locator('.qx-page:visible')
@@ -21,6 +23,7 @@ test('the app starts at the entry page, reaches the home tab and moves through t
     await tabBar(page).getByRole('tab', { name }).click()
     await expect(activePage(page)).toHaveAttribute('data-route', route)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   }
 })
 
@@ -31,6 +34,7 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/config')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('设置')
   await expect(tabBar(page)).toBeHidden()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await page.goBack()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/user')
@@ -41,6 +45,7 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
   await page.reload()
   await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/about')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('关于APP')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
 test('Back on a tab page leaves the app', async ({ page }) => {
@@ -66,6 +71,7 @@ test('an expired sign-in shows its modal exactly once', async ({ page, request }
   const modal = page.locator('.van-dialog:visible')
   await expect(modal).toHaveCount(1)
   await expect(modal).toContainText('登录信息已过期，请重新登录')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   await page.clock.fastForward(45_000)
   await page.waitForTimeout(500)
   await expect(modal).toHaveCount(1)
@@ -98,4 +104,23 @@ test('Back closes an open modal as a cancel and the page stays; the next modal s
 test('an address that cannot be read opens the entry page instead of a blank screen', async ({ page }) => {
   await page.goto('/#/pages/index/index?x=%E0%A4%A')
   await expect(page.getByRole('tablist')).toBeVisible()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+})
+
+test('the update pop-up reads well and its controls are large enough', async ({ page }) => {
+  // the record the update check leaves before it opens the pop-up
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'qx.__package_info__',
+      JSON.stringify({ code: 1, version: '1.2.0', contents: '1. 新增老年模式\n2. 修复已知问题', url: 'https://example.invalid/qxecard.apk', type: 'app' }),
+    ),
+  )
+  await page.goto('/#/pages/home/upgrade-popup?local_storage_key=__package_info__')
+  const popup = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(popup).toBeVisible()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectTapTargets({
+    update: popup.getByRole('button', { name: '立即更新' }),
+    later: popup.getByRole('button', { name: '以后再说' }),
+  })
 })

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectTapTargets } from './support/tap-area'
 
 const startPage = (page: Page) => page.locator('.qx-page[data-route="pages/index/start"]')
 const skip = (page: Page) => startPage(page).locator('.start-ad__skip')
@@ -27,11 +29,15 @@ test('the app opens on the start advertisement, counts down and reaches the home
   await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(startPage(page)).toHaveCount(0)
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
 })
 
 test('"跳过" goes home at once', async ({ page }) => {
   await page.goto('/')
   await expect(skip(page)).toHaveText('跳过 3')
+  // the advertisement with its skip button, while it counts down
+  await expectTapTargets({ 跳过: skip(page) })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   const tapped = Date.now()
   await skip(page).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 1500 })

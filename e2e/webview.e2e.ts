@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible } from './support/axe'
+import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectTapTargets } from './support/tap-area'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -67,6 +68,7 @@ async function signedInHome(page: Page, request: APIRequestContext): Promise<str
   await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
   // the level arrives with the refreshed user record; level-gated menus need it
   await expect.poll(() => storedUser(page).then((u) => u.userLv)).toBe(2)
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
   return token
 }
 
@@ -124,6 +126,14 @@ test('the granted partner page gets the token, level and profile, answers its le
   await expect(reply).toHaveCount(1)
   expect(JSON.parse((await reply.textContent())!.replace(/^webviewLvData /, ''))).toEqual({ token, userLv: 2 })
 
+  // the container's own bar and frame; the partner's document is not ours to check
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectTapTargets({
+    back: container(page).getByRole('button', { name: '返回' }),
+    share: container(page).getByRole('button', { name: '分享' }),
+    close: container(page).getByRole('button', { name: '关闭' }),
+  })
+
   await f.locator('#act-ChangeTit').click()
   await expect(barTitle(page)).toHaveText('合作方新标题')
   await expect(f.locator('#replies')).toHaveAttribute('data-count', '1')
@@ -143,6 +153,7 @@ test('openUrl stacks a second container; back steps through its documents, then 
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
   await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
   await expect(barTitle(page)).toHaveText('合作方第二页')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   // the grants the first container holds pass on
   expect((await readJson(page, 'query')).token).toBe(token)
   expect((await eventDetail(page)).token).toBe(token)
@@ -165,6 +176,7 @@ test('openUrl stacks a second container; back steps through its documents, then 
   await frame(page).locator('#act-close').click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
 
   // the bar's "关闭" leaves as well
   await openMenu(page, '合作方授权')
@@ -204,6 +216,7 @@ test('a page that sends the resident to sign in gets them back with a fresh toke
 
   const form = active(page)
   await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await form.getByPlaceholder('请输入手机号码').fill('138 0000 0002')
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -238,6 +251,7 @@ test('a page of a third origin in the same container gets no answer and no event
   expect(await readJson(page, 'query')).toEqual({})
   // the container saw the new document: its title is not the partner's any more
   await expect(barTitle(page)).toHaveText('')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   for (const action of ['APPUserLv', 'APPUserData', 'APPSysInfo', 'ChangeTit']) await f.locator(`#act-${action}`).click()
   await expect(f.locator('#sent li')).toHaveText(['APPUserLv', 'APPUserData', 'APPSysInfo', 'ChangeTit'])

@@ -8,19 +8,74 @@ export interface AxeOptions {
    * specified), so their contrast is not ours to change. Only the contrast rule skips them.
    */
   fixedColours?: string[]
+  /** Regions another journey checks (a page with its own check); every rule skips them. */
+  exclude?: string[]
 }
 
+/**
+ * Texts whose colours the product's design gives: the theme's primary blue "#548FFC" (links,
+ * primary buttons, the send link, the dialogs' confirm), the send link's grey while it cannot
+ * send, the tab bar's selected label, and the global pop-up page's own blue "#1890FF".
+ */
+export const FIXED_COLOURS = [
+  // tab bar: the selected label
+  '.qx-tabbar__item[aria-selected="true"]',
+  // SMS sign-in: the send link (primary or grey), the links and the primary button
+  '.login-code__send',
+  '.login-code__links',
+  '.login-code__link',
+  '.login-code__submit',
+  '.consent__link',
+  '.consent__yes',
+  // one-tap page: the primary button and the agreement links
+  '.qx-onetap__auth',
+  '.qx-onetap__link',
+  // the UI kit's dialog and buttons in the primary colour
+  '.van-dialog__confirm',
+  '.van-button--primary',
+  // update pop-up: its head in the primary colour
+  '.upgrade-popup__head',
+  // global pop-up: the page's blue buttons
+  '.popup-btn',
+  '.popup-modal__btn--confirm',
+]
+
+/** the standard home has its own check */
+export const HOME_PAGE = '.qx-page[data-route="pages/index/index"]'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+/** waits until no transition or finite animation is running, so colours are read at rest */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+// A partner page in a frame is not ours: frames are left out, the frame element itself is checked.
+// The partial runner walks into every frame whatever the options say; the single-run mode does not.
+const builder = (page: Page) => new AxeBuilder({ page }).setLegacyMode()
+
 export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
-  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-  const all = await new AxeBuilder({ page }).withTags(tags).analyze()
+  await settled(page)
+  const outside = (b: AxeBuilder) => (options.exclude?.length ? b.exclude(options.exclude.join(', ')) : b)
+  const all = await outside(builder(page))
+    .options({ iframes: false, runOnly: { type: 'tag', values: TAGS } })
+    .analyze()
   let violations = all.violations
   if (options.fixedColours?.length) {
-    const contrast = await new AxeBuilder({ page })
-      .withRules(['color-contrast'])
+    const contrast = await outside(builder(page))
+      .options({ iframes: false, runOnly: { type: 'rule', values: ['color-contrast'] } })
       .exclude(options.fixedColours.join(', '))
       .analyze()
     violations = [...violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations]
   }
-  const report = violations.map((v) => `${v.id}: ${v.help}\n` + v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n'))
+  const report = violations.map(
+    (v) =>
+      `${v.id}: ${v.help}\n` +
+      v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n'),
+  )
   expect(report, report.join('\n')).toEqual([])
 }

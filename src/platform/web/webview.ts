@@ -86,6 +86,8 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   const frame = document.createElement('iframe')
   frame.className = 'qx-webview__frame'
   frame.dataset.testid = 'child-webview-frame'
+  // the frame's name for screen readers; the bar above shows the document's own title
+  frame.title = '服务页面'
   frame.setAttribute('sandbox', FRAME_SANDBOX)
   frame.setAttribute('referrerpolicy', 'no-referrer')
   // its name for assistive technology; the page's own title is drawn in the bar above
