@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { expectAccessible } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 // the centre of the sandbox city's central district
@@ -117,11 +117,7 @@ test('the home at rest passes the accessibility check', async ({ page, context }
   const h = home(page)
   await expect(h.locator('.home__weather-city')).toHaveText('中心区')
   await expect(h.locator('.goods')).toHaveCount(10)
-  await expectAccessible(page, {
-    // colours the home's own design gives: the bar's white text (weather, search box) over the
-    // top picture at rest, the top bar's white names, the tab bar's selected label "#548ffc"
-    fixedColours: ['.home__weather', '.home__search-text', '.home__top-name', '.qx-tabbar__item[aria-selected="true"]'],
-  })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
 test('the home is reached and used by keyboard', async ({ page }) => {

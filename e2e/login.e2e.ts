@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
@@ -50,7 +50,7 @@ test('a resident signs in with an SMS code, and a reload keeps them signed in', 
   await expect(page.getByText('登录成功')).toBeVisible()
   // back on the page the sign-in started from
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   const token = await page.evaluate(() => localStorage.getItem('qx.App-Token'))
   expect(token).toBeTruthy()
@@ -79,7 +79,7 @@ test('the one-tap road signs in through the carrier stand-in', async ({ page }) 
   })
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
   await expect(sheet.getByRole('status')).toHaveText('请先阅读并同意协议')
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await sheet.locator('.qx-onetap__box').click()
   await expect(sheet.getByRole('checkbox', { name: '阅读并同意协议' })).toBeChecked()
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()

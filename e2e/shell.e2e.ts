@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
@@ -23,7 +23,7 @@ test('the app starts at the entry page, reaches the home tab and moves through t
     await tabBar(page).getByRole('tab', { name }).click()
     await expect(activePage(page)).toHaveAttribute('data-route', route)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   }
 })
 
@@ -71,7 +71,7 @@ test('an expired sign-in shows its modal exactly once', async ({ page, request }
   const modal = page.locator('.van-dialog:visible')
   await expect(modal).toHaveCount(1)
   await expect(modal).toContainText('登录信息已过期，请重新登录')
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await page.clock.fastForward(45_000)
   await page.waitForTimeout(500)
   await expect(modal).toHaveCount(1)
@@ -104,7 +104,7 @@ test('Back closes an open modal as a cancel and the page stays; the next modal s
 test('an address that cannot be read opens the entry page instead of a blank screen', async ({ page }) => {
   await page.goto('/#/pages/index/index?x=%E0%A4%A')
   await expect(page.getByRole('tablist')).toBeVisible()
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
 test('the update pop-up reads well and its controls are large enough', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 
 const startPage = (page: Page) => page.locator('.qx-page[data-route="pages/index/start"]')
@@ -29,7 +29,7 @@ test('the app opens on the start advertisement, counts down and reaches the home
   await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(startPage(page)).toHaveCount(0)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
 test('"跳过" goes home at once', async ({ page }) => {

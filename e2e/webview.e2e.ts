@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, FIXED_COLOURS, HOME_PAGE } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
@@ -68,7 +68,7 @@ async function signedInHome(page: Page, request: APIRequestContext): Promise<str
   await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
   // the level arrives with the refreshed user record; level-gated menus need it
   await expect.poll(() => storedUser(page).then((u) => u.userLv)).toBe(2)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   return token
 }
 
@@ -176,7 +176,7 @@ test('openUrl stacks a second container; back steps through its documents, then 
   await frame(page).locator('#act-close').click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: [HOME_PAGE] })
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   // the bar's "关闭" leaves as well
   await openMenu(page, '合作方授权')

@@ -20,6 +20,10 @@ export interface AxeOptions {
 export const FIXED_COLOURS = [
   // tab bar: the selected label
   '.qx-tabbar__item[aria-selected="true"]',
+  // home: the bar's white text (weather, search box) over the top picture at rest, the top bar's white names
+  '.home__weather',
+  '.home__search-text',
+  '.home__top-name',
   // SMS sign-in: the send link (primary or grey), the links and the primary button
   '.login-code__send',
   '.login-code__links',
@@ -39,9 +43,6 @@ export const FIXED_COLOURS = [
   '.popup-btn',
   '.popup-modal__btn--confirm',
 ]
-
-/** the standard home has its own check */
-export const HOME_PAGE = '.qx-page[data-route="pages/index/index"]'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
