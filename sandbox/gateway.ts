@@ -271,6 +271,21 @@ export function createGateway(state: SandboxState): Hono {
     }),
   )
 
+  // A new pay password after the current one was checked ("update") or the owner's face was
+  // ("forget"); the page sends only six digits that passed its weak-pattern rule.
+  api.post(
+    '/app/payPwd/set',
+    signedIn(
+      withBody((c, body, user) => {
+        if (body.source !== 'update' && body.source !== 'forget') return fail(c, '请求参数错误')
+        const payPassword = decrypted(body.payPassword)
+        if (payPassword === null || !/^\d{6}$/.test(payPassword)) return fail(c, '支付密码需为6位数字')
+        user.payPasswordHash = hashPassword(payPassword)
+        return ok(c, {}, '支付密码设置成功')
+      }),
+    ),
+  )
+
   // One-tap sign-in needs the carrier and the cloud function, which a browser does not have.
   // the phone number comes only from the ticket the cloud function issued, never from the body
   api.post(

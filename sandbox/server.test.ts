@@ -403,6 +403,37 @@ describe('password roads with the encrypted password', () => {
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1') })).code).not.toBe(200)
     expect((await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('New@pass22'), deviceId: 'D' })).code).toBe(200)
   })
+
+  it('sets a pay password for the signed-in resident and keeps only its hash', async () => {
+    const { app, state } = createSandbox({ dist: 'dist' })
+    const post = async (path: string, body: unknown, token?: string) =>
+      (
+        await app.request(DEFAULT_APP + GW + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        })
+      ).json()
+    const phone = '13800000003'
+    const token = (await post('/auth/app/loginByPassword', { phoneNumber: phone, password: enc('Qx@sandbox1'), deviceId: 'D' })).data
+      .access_token as string
+
+    expect((await post('/app/payPwd/set', { source: 'update', payPassword: enc('135790') })).code).toBe(401)
+    for (const body of [
+      { source: 'update', payPassword: '135790' },
+      { source: 'update', payPassword: enc('13579') },
+      { source: 'update', payPassword: enc('13579a') },
+      { source: '', payPassword: enc('135790') },
+    ]) {
+      expect((await post('/app/payPwd/set', body, token)).code).toBe(500)
+    }
+    expect(state.userByPhone(phone)?.payPasswordHash).toBeUndefined()
+
+    expect((await post('/app/payPwd/set', { source: 'forget', payPassword: enc('135790') }, token)).code).toBe(200)
+    const stored = state.userByPhone(phone)?.payPasswordHash ?? ''
+    expect(stored).toMatch(/^[0-9a-f]+:[0-9a-f]+$/)
+    expect(stored).not.toContain('135790')
+  })
 })
 
 describe('who may ask', () => {

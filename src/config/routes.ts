@@ -18,6 +18,7 @@ export function pageConfig(path: string) {
 /** the routes the code opens, each written once */
 export const ROUTES = {
   home: '/pages/index/index',
+  mineTab: '/pages/index/user',
   elderHome: '/bigpage/index/home',
   container: '/pages/index/webview',
   scanResult: '/pages/res',
@@ -28,6 +29,7 @@ export const ROUTES = {
   modeChange: '/pages/home/mode-change',
   smartAssistant: '/pages/home/smart-assistant',
   smsLogin: '/pages/login/login-code',
+  otherSmsLogin: '/pages/login/otherLogin/login-code',
   passwordLogin: '/pages/login/login-pwd',
   otherPasswordLogin: '/pages/login/otherLogin/login-pwd',
   register: '/pages/login/register',
@@ -35,6 +37,9 @@ export const ROUTES = {
   faceLogin: '/pages/login/faceverify-login',
   realName: '/pages/login/id-info',
   auth: '/pages/user/auth',
+  account: '/pages/user/account',
+  loginPasswordReset: '/pages/user/code',
+  payPasswordSet: '/pages/user/paypwd/setPayPwd',
   bindCard: '/pages/user/bind-card',
   privilege: '/pages/user/privilege',
   serviceAgreement: '/pages/user/server-agreement',

@@ -1,0 +1,139 @@
+// State and steps of the password sign-in screens. The pages differ only in how the agreement
+// is held and asked for, in the throttle and in which SMS page they hand over to.
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import { onLoad, onUnload } from '@/platform/navigation'
+import { API_loginByPassword } from '@/api'
+import { useStore } from '@/store'
+import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
+import { deviceFields, lookupLoginIp } from '@/libs/login-fields'
+import { encrypt } from '@/libs/encrypt'
+import { $nav } from '@/libs/nav'
+import { showToast } from '@/libs/display'
+
+const MOBILE = /^1[3-9]\d{9}$/
+export const MIN_PASSWORD_LENGTH = 8
+/** the key cannot take the password: too long for one block, or characters it cannot encode */
+export const TEXT_CANNOT_ENCRYPT = '密码过长或含有不支持的字符，请修改后重试'
+
+export interface PwdLoginOptions {
+  /** the agreement is ticked */
+  agreed: () => boolean
+  /** runs instead of signing in while the agreement is not ticked */
+  onNeedAgreement: () => void
+  /** where "验证码登录" redirects */
+  codePage: string
+  /** least gap between accepted sign-in taps; 0 takes every tap */
+  submitThrottleMs?: number
+}
+
+export function usePwdLogin(options: PwdLoginOptions) {
+  const { submitThrottleMs = 0 } = options
+
+  const phoneNumber = ref('')
+  const password = ref('')
+  const showAPwd = ref(false)
+  const loading = ref(false)
+  const agreementShow = ref(true)
+
+  // the agreement is asked for on the tap, not held against the button
+  const disabled = computed(
+    () => !(MOBILE.test(phoneNumber.value) && password.value.length >= MIN_PASSWORD_LENGTH),
+  )
+
+  const noSpaces = (v: string) => v.replace(/\s/g, '')
+
+  let offKeyboard: (() => void) | null = null
+  let lastSubmit = Number.NEGATIVE_INFINITY
+  // an answer that comes after the page has gone changes nothing
+  let gone = false
+
+  onLoad(() => {
+    offKeyboard = platform.keyboard.onKeyboardHeightChange((h) => {
+      agreementShow.value = !(h > 0)
+    })
+  })
+
+  onUnload(() => {
+    gone = true
+    offKeyboard?.()
+    offKeyboard = null
+  })
+
+  /** the tap on the sign-in button */
+  function submit() {
+    if (disabled.value || loading.value) return
+    if (submitThrottleMs > 0) {
+      const now = platform.clock.now()
+      if (now - lastSubmit < submitThrottleMs) return
+      lastSubmit = now
+    }
+    if (!options.agreed()) {
+      options.onNeedAgreement()
+      return
+    }
+    signIn().catch(() => {})
+  }
+
+  /** signs in without asking for the agreement again (the caller has it) */
+  async function signIn() {
+    if (disabled.value || loading.value) return
+    const encrypted = encrypt(password.value)
+    if (encrypted === null) {
+      showToast(TEXT_CANNOT_ENCRYPT)
+      return
+    }
+    // busy before the IP lookup: a slow lookup must not let a second tap through
+    loading.value = true
+    try {
+      const store = useStore()
+      const loginIp = await lookupLoginIp()
+      if (gone) return
+      const res = await API_loginByPassword({
+        ...deviceFields(store.sysInfo),
+        loginIp,
+        phoneNumber: phoneNumber.value,
+        password: encrypted,
+      })
+      if (gone) return
+      loading.value = false
+      // 500 and 333 have been toasted by the HTTP layer
+      if (res.code !== 200) return
+      const data = res.data
+      // a success without a token signs nobody in
+      if (!data || !storeLoginResult(data)) {
+        showToast(TEXT_LOGIN_RETRY)
+        return
+      }
+      $faceFlagFn(data.faceFlag, 0, data.create_time)
+    } catch {
+      // the HTTP layer has shown its text; the fields keep what was typed
+      loading.value = false
+    }
+  }
+
+  const toggleEye = () => (showAPwd.value = !showAPwd.value)
+  const toRegister = () => $nav(ROUTES.register)
+  const toForget = () => $nav(`${ROUTES.loginPasswordReset}?readonlyShow=0`)
+  const toCode = () =>
+    platform.nav
+      .redirectTo({ url: options.codePage })
+      .catch((e: unknown) => console.error('SMS sign-in did not open', e))
+
+  return {
+    phoneNumber,
+    password,
+    showAPwd,
+    loading,
+    agreementShow,
+    disabled,
+    noSpaces,
+    submit,
+    signIn,
+    toggleEye,
+    toRegister,
+    toForget,
+    toCode,
+  }
+}
