@@ -31,6 +31,9 @@ export const FIXED_COLOURS = [
   '.login-code__submit',
   '.consent__link',
   '.consent__yes',
+  // password sign-in: its links in the primary colour
+  '.login-pwd__links',
+  '.login-pwd__forget',
   // one-tap page: the primary button and the agreement links
   '.qx-onetap__auth',
   '.qx-onetap__link',
