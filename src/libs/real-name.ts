@@ -1,12 +1,12 @@
 // One run of the face-liveness plug-in: the user's face picture, compressed, as Base64 text.
 // The caller opens its loading box before the call; the toasts here take that box's place.
 import { platform } from '@/platform'
-import type { LiveFaceAnswer, LiveFaceOptions } from '@/platform'
+import type { LiveAction, LiveFaceAnswer, LiveFaceOptions } from '@/platform'
 import { hideLoading, showToast } from './display'
 
 export const LIVE_FACE_OPTIONS: Readonly<LiveFaceOptions> = Object.freeze({
   disableGooglePermission: true,
-  liveArray: ['Eye', 'Mouth'],
+  liveArray: ['Eye', 'Mouth'] as LiveAction[],
   liveRandom: true,
   sound: 1,
   hintTextColor: '#333333',
