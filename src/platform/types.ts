@@ -307,14 +307,46 @@ export interface DownloadService {
 
 /* ---------- identity ---------- */
 
-export interface FaceLivenessResult {
-  /** Base64 picture without data: prefix */
-  base64: string
+/** the two liveness actions the capture page can ask for */
+export type LiveAction = 'Eye' | 'Mouth'
+
+/** how the face-liveness page is opened */
+export interface LiveFaceOptions {
+  /** the caller asked for the camera itself */
+  disableGooglePermission?: boolean
+  liveArray: LiveAction[]
+  /** the actions come in random order */
+  liveRandom?: boolean
+  /** 1: spoken prompts */
+  sound?: number
+  hintTextColor?: string
+  backgroundColor?: string
+  roundColor?: string
+  roundSelectColor?: string
 }
 
+/**
+ * One report of the liveness page; the page may report more than once.
+ * 1 = captured (with the picture), -1 unknown error, -2 time-out, -3 no face, -4 cancelled,
+ * -5 camera refused; 100001 and 100002 are progress reports.
+ */
+export interface LiveFaceAnswer {
+  code: number
+  /** the picture as plain Base64 (no data: prefix), with code 1 */
+  base64ImageResult?: string
+}
+
+export interface CompressAnswer {
+  /** 1 = compressed */
+  code: number
+  result?: { base64: string }
+}
+
+/** the face-liveness plug-in */
 export interface FaceLivenessPlugin {
-  capture(opts?: Record<string, unknown>): Promise<FaceLivenessResult>
-  compressImage(base64: string, quality: number): Promise<string>
+  liveFace(options: LiveFaceOptions, callback: (answer: LiveFaceAnswer) => void): void
+  /** `compressSize`: the most kilobytes the JPEG may take */
+  compressBase64Image(opts: { base64: string; compressSize: number }, callback: (answer: CompressAnswer) => void): void
 }
 
 export interface OneTapService {

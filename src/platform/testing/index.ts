@@ -1,7 +1,8 @@
 // In-memory platform for unit and page tests. Every fake is reachable from `testing`
 // so a test can script answers and read what the app asked for.
 import type {
-  AudioPlayer, BridgeMessage, ChildWebView, ChosenPicture, NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
+  AudioPlayer, BridgeMessage, ChildWebView, ChosenPicture, CompressAnswer, LiveFaceAnswer, LiveFaceOptions, NetworkStatus, Platform,
+  RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
 } from '../types'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakePermissions, type FakePermissions } from './permission'
@@ -29,6 +30,26 @@ export interface FakeAudio extends AudioPlayer {
   end(): void
   fail(): void
 }
+
+/**
+ * The face-liveness plug-in as a test plays it. `script` is played, in order and each on its own
+ * microtask, when `liveFace` opens; `send` plays one more report later (a late callback, say).
+ */
+export interface FakeFace {
+  /** the options of every capture opened */
+  runs: LiveFaceOptions[]
+  /** what the liveness page reports when it opens; default: one capture with FAKE_FACE */
+  script: LiveFaceAnswer[]
+  /** sends one more report to the newest capture's callback */
+  send(answer: LiveFaceAnswer): void
+  /** every compression asked for */
+  compressions: { base64: string; compressSize: number }[]
+  /** the compression's answer; null: it never answers. Default: code 1 with the text unchanged */
+  compress: ((req: { base64: string; compressSize: number }) => CompressAnswer | null) | null
+}
+
+/** the picture the fake liveness page captures by default */
+export const FAKE_FACE = 'RkFDRQ=='
 
 export interface Testing {
   platform: Platform
@@ -69,6 +90,7 @@ export interface Testing {
   previews: string[][]
   statusBarStyle: string
   keyboardListeners: Set<(h: number) => void>
+  face: FakeFace
 }
 
 export const baseSystemInfo: SystemInfo = {
@@ -144,7 +166,15 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     previews: [],
     statusBarStyle: '',
     setKeyboardHeight: (h) => t.keyboardListeners.forEach((cb) => cb(h)),
+    face: {
+      runs: [],
+      script: [{ code: 1, base64ImageResult: FAKE_FACE }],
+      send: (answer) => faceCallback?.(clone(answer)),
+      compressions: [],
+      compress: (req) => ({ code: 1, result: { base64: req.base64 } }),
+    },
   }
+  let faceCallback: ((a: LiveFaceAnswer) => void) | null = null
   const info: SystemInfo = { ...baseSystemInfo, ...sysInfo }
   const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)))
 
@@ -272,8 +302,18 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       resolveFile: async (local) => t.files.has(local),
     },
     face: {
-      capture: async () => ({ base64: 'RkFDRQ==' }),
-      compressImage: async (b) => b,
+      liveFace(options, callback) {
+        t.face.runs.push(clone(options))
+        faceCallback = callback
+        // a native plug-in answers on a later turn, one report at a time
+        let turn = Promise.resolve()
+        for (const answer of clone(t.face.script)) turn = turn.then(() => callback(answer))
+      },
+      compressBase64Image(req, callback) {
+        t.face.compressions.push({ ...req })
+        const answer = t.face.compress?.(req) ?? null
+        if (answer) void Promise.resolve().then(() => callback(clone(answer)))
+      },
     },
     oneTap: {
       preLogin: async () => ({ errMsg: 'preLogin:fail' }),

@@ -11,6 +11,7 @@ import {
 } from './device'
 import { webDownload } from './download'
 import { webOneTap } from './one-tap'
+import { exposeFaceCapture, webFace } from './face'
 import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
 import { webWebView } from './webview'
@@ -81,7 +82,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     miniProgram: webMiniProgram,
     files: webFiles,
     download: webDownload,
-    face: { capture: notHere('face'), compressImage: async (b) => b },
+    face: webFace,
     oneTap: webOneTap,
     cloud: {
       async callFunction(name, data) {
@@ -135,5 +136,6 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     },
     clock: { now: () => Date.now() },
   }
+  exposeFaceCapture(() => import('@/libs/real-name').then((m) => m.captureLiveFace()))
   return { platform, stack, boot }
 }

@@ -1,0 +1,139 @@
+// The face stand-in for journeys. The app's face detector is a lazily loaded chunk
+// (assets/face-detector-*.js); here it is replaced, in this page only, by a small module that
+// plays a resident in front of the camera. Everything else runs for real: Chromium's fake
+// camera gives the frames, the app's liveness page prompts, times and decides from the
+// landmarks it is handed, takes the picture from the video and compresses it. Only the
+// model's verdicts (where the face is, how open the eyes and the mouth are) are scripted.
+import type { Page } from '@playwright/test'
+
+/**
+ * How the stand-in resident behaves:
+ * - 'resident': keeps the face in the round and does what the prompt asks (blink, open the mouth);
+ * - 'still': keeps the face in the round and never does an action (the run times out);
+ * - 'no-face': nobody is in front of the camera.
+ */
+export type FaceScript = 'resident' | 'still' | 'no-face'
+
+/** what the stand-in saw, on `window.__faceStandIn` */
+export interface FaceStandInRecord {
+  /** frames it was asked about that carried a picture */
+  frames: number
+  /** of those, frames that were not black: the camera really delivered */
+  lit: number
+  /** the camera frame's size */
+  frameWidth: number
+  frameHeight: number
+  /** every prompt it read, once each, in order */
+  prompts: string[]
+}
+
+// the detector module the app imports: `createDetector(video)` → `{ detect() }`
+function standInSource(script: FaceScript): string {
+  return `
+const script = ${JSON.stringify(script)}
+const rec = (window.__faceStandIn = { frames: 0, lit: 0, frameWidth: 0, frameHeight: 0, prompts: [] })
+const probe = document.createElement('canvas')
+probe.width = probe.height = 8
+function isLit(video) {
+  const ctx = probe.getContext('2d', { willReadFrequently: true })
+  ctx.drawImage(video, 0, 0, 8, 8)
+  return ctx.getImageData(0, 0, 8, 8).data.some((v, i) => i % 4 !== 3 && v > 16)
+}
+
+// 68 points with the eyes and inner lips drawn to the given ratios, about a face centred in the frame
+function landmarks(w, h, eye, mouth) {
+  const p = Array.from({ length: 68 }, () => ({ x: w / 2, y: h / 2 }))
+  const s = Math.min(w, h) / 480
+  const drawEye = (from, cx, cy) => {
+    const ew = 30 * s, eh = eye * ew
+    p[from] = { x: cx - ew / 2, y: cy }
+    p[from + 1] = { x: cx - ew / 6, y: cy - eh / 2 }
+    p[from + 2] = { x: cx + ew / 6, y: cy - eh / 2 }
+    p[from + 3] = { x: cx + ew / 2, y: cy }
+    p[from + 4] = { x: cx + ew / 6, y: cy + eh / 2 }
+    p[from + 5] = { x: cx - ew / 6, y: cy + eh / 2 }
+  }
+  drawEye(36, w / 2 - 40 * s, h / 2 - 40 * s)
+  drawEye(42, w / 2 + 40 * s, h / 2 - 40 * s)
+  const mw = 40 * s, gap = mouth * mw, my = h / 2 + 60 * s
+  p[60] = { x: w / 2 - mw / 2, y: my }
+  p[64] = { x: w / 2 + mw / 2, y: my }
+  ;[61, 62, 63].forEach((i, k) => (p[i] = { x: w / 2 - mw / 4 + (k * mw) / 4, y: my - gap / 2 }))
+  ;[67, 66, 65].forEach((i, k) => (p[i] = { x: w / 2 - mw / 4 + (k * mw) / 4, y: my + gap / 2 }))
+  return p
+}
+
+let step = 0
+export async function createDetector(video) {
+  return {
+    async detect() {
+      const w = video.videoWidth, h = video.videoHeight
+      if (!w || !h) return null
+      rec.frames++
+      if (isLit(video)) rec.lit++
+      rec.frameWidth = w
+      rec.frameHeight = h
+      const prompt = document.querySelector('.qx-face__hint')?.textContent?.trim() ?? ''
+      if (prompt && rec.prompts.at(-1) !== prompt) rec.prompts.push(prompt)
+      if (script === 'no-face') return null
+      // a resident alternates between the action's two ends, two frames each
+      step++
+      const far = (step >> 1) % 2 === 1
+      let eye = 0.3, mouth = 0.05
+      if (script === 'resident' && prompt === '请眨眨眼' && far) eye = 0.1
+      if (script === 'resident' && prompt === '请张张嘴' && far) mouth = 0.6
+      const side = Math.min(w, h)
+      return {
+        frameWidth: w,
+        frameHeight: h,
+        box: { x: w / 2 - side * 0.25, y: h / 2 - side * 0.28, width: side * 0.5, height: side * 0.56 },
+        landmarks: landmarks(w, h, eye, mouth),
+      }
+    },
+  }
+}
+`
+}
+
+/**
+ * Serves the stand-in detector to this page and lets it use the (fake) camera. Call before the
+ * app opens the capture page; the journeys' Chromium runs with a fake camera.
+ */
+export async function useFaceStandIn(page: Page, script: FaceScript = 'resident'): Promise<void> {
+  await page.context().grantPermissions(['camera'])
+  await page.route(/\/assets\/face-detector-[\w-]+\.js(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: standInSource(script) }),
+  )
+}
+
+/** what the stand-in has seen so far */
+export function faceStandInRecord(page: Page): Promise<FaceStandInRecord | null> {
+  return page.evaluate(() => (window as unknown as { __faceStandIn?: FaceStandInRecord }).__faceStandIn ?? null)
+}
+
+/** what the browser's face plug-in recorded: the codes it reported and the compressed sizes */
+export interface FaceRecord {
+  runs: number
+  codes: number[]
+  compressed: number[]
+}
+
+export function faceRecord(page: Page): Promise<FaceRecord | null> {
+  return page.evaluate(() => {
+    const face = (window as unknown as { __qxecard?: { face?: FaceRecord } }).__qxecard?.face
+    return face ? { runs: face.runs, codes: [...face.codes], compressed: [...face.compressed] } : null
+  })
+}
+
+/**
+ * Runs one capture the way a page does (the app's own capture operation), through the hook
+ * the browser build records on `window.__qxecard.face`. Settles when the capture does.
+ */
+export function captureThroughApp(page: Page): Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }> {
+  return page.evaluate(() => {
+    const face = (window as unknown as { __qxecard?: { face?: { capture?: () => Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }> } } })
+      .__qxecard?.face
+    if (!face?.capture) throw new Error('the app has no face capture hook')
+    return face.capture()
+  })
+}

@@ -1,0 +1,97 @@
+// The browser's face-liveness plug-in: a full-screen liveness page over the app, on the front
+// camera, and the picture compression. Both are loaded only when a capture starts.
+import { createApp, h } from 'vue'
+import { pushOverlay } from './overlays'
+import { record } from './device'
+import type { CompressAnswer, FaceLivenessPlugin, LiveFaceAnswer, LiveFaceOptions } from '../types'
+
+export interface FaceRecord {
+  /** captures opened */
+  runs: number
+  /** every code reported, in order (never the picture) */
+  codes: number[]
+  /** the sizes in bytes of the pictures compression handed back */
+  compressed: number[]
+  /** runs one capture as a page would, for journeys: the picture's size and kind, never the picture */
+  capture?: () => Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }>
+}
+
+export function faceRecord(): FaceRecord {
+  const r = record() as ReturnType<typeof record> & { face?: FaceRecord }
+  r.face ??= { runs: 0, codes: [], compressed: [] }
+  return r.face
+}
+
+let open = false
+
+function isFinal(code: number): boolean {
+  return code === 1 || code < 0
+}
+
+async function showPage(options: LiveFaceOptions, callback: (a: LiveFaceAnswer) => void): Promise<void> {
+  const { default: Overlay } = await import('./FaceCaptureOverlay.vue')
+  const host = document.createElement('div')
+  let done = false
+  const close = () => {
+    removeOverlay()
+    app.unmount()
+    host.remove()
+    open = false
+  }
+  const deliver = (answer: LiveFaceAnswer) => {
+    if (done) return
+    if (isFinal(answer.code)) {
+      done = true
+      close()
+    }
+    faceRecord().codes.push(answer.code)
+    callback(answer)
+  }
+  // the system back leaves the page as its cancel control does
+  const removeOverlay = pushOverlay(() => deliver({ code: -4 }))
+  const app = createApp({ render: () => h(Overlay, { options, onReport: deliver }) })
+  document.body.appendChild(host)
+  try {
+    app.mount(host)
+  } catch (e) {
+    removeOverlay()
+    host.remove()
+    throw e
+  }
+}
+
+export const webFace: FaceLivenessPlugin = {
+  liveFace(options, callback) {
+    // one capture at a time: the page covers the app until it reports
+    if (open) return void Promise.resolve().then(() => callback({ code: -1 }))
+    open = true
+    faceRecord().runs++
+    showPage(options, callback).catch(() => {
+      open = false
+      callback({ code: -1 })
+    })
+  },
+
+  compressBase64Image({ base64, compressSize }, callback) {
+    import('./face-compress')
+      .then((m) => m.compressBase64(base64, compressSize))
+      .then(
+        (out): CompressAnswer => {
+          faceRecord().compressed.push(Math.floor((out.length * 3) / 4))
+          return { code: 1, result: { base64: out } }
+        },
+        (): CompressAnswer => ({ code: -1 }),
+      )
+      .then(callback)
+      .catch(() => {})
+  },
+}
+
+/** the journeys' road into a capture until pages call it themselves */
+export function exposeFaceCapture(run: () => Promise<string>): void {
+  faceRecord().capture = () =>
+    run().then(
+      (b64) => ({ ok: true, bytes: Math.floor((b64.length * 3) / 4), jpeg: b64.startsWith('/9j/') }),
+      () => ({ ok: false }),
+    )
+}
