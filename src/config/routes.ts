@@ -36,6 +36,8 @@ export const ROUTES = {
   realName: '/pages/login/id-info',
   auth: '/pages/user/auth',
   bindCard: '/pages/user/bind-card',
+  elderBindCard: '/bigpage/user/bind-card',
+  setPayPwd: '/pages/user/paypwd/setPayPwd',
   privilege: '/pages/user/privilege',
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
