@@ -42,6 +42,8 @@ async function signIn(page: Page, request: APIRequestContext) {
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect.poll(() => level(page)).toBe(2)
+  // "登录成功" fades out over whatever opens next; the checks below read the page at rest
+  await expect(page.locator('.van-toast')).toBeHidden()
 }
 
 /** the resident set a pay password some time ago (through the SMS road of the pay-password change) */
@@ -108,6 +110,7 @@ test('a level-2 resident sees the card masked, binds it and is level 3', async (
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
@@ -148,4 +151,6 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
