@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { checkPassword, formatTime, hashPassword, messageId, own, type Rec, type SandboxState, type SandboxUser } from './state'
 import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
+import { addCardRoutes } from './card'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -782,7 +783,9 @@ export function createGateway(state: SandboxState): Hono {
     }),
   )
 
-  // Identity, face, pay-password, citizen-card and scan-to-pay operations come later.
+  addCardRoutes(api, state, signedIn)
+
+  // Identity, face, pay-password and scan-to-pay operations come later.
   api.all('*', (c) => c.json({ code: 404, msg: '请求地址不存在' }, 404))
 
   return api

@@ -109,6 +109,8 @@ export interface Fixtures {
     radius: number
   }
   users: Rec[]
+  /** the citizen cards on record, by the holder's phone number */
+  citizenCards: Rec[]
 }
 
 const FIXTURE_FILES: Record<keyof Fixtures, string> = {
@@ -128,6 +130,7 @@ const FIXTURE_FILES: Record<keyof Fixtures, string> = {
   reply: 'reply.json',
   map: 'map.json',
   users: 'users.json',
+  citizenCards: 'citizen-cards.json',
 }
 
 /** the fields a backend menu row carries besides the ones a fixture spells out */

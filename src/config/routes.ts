@@ -41,6 +41,8 @@ export const ROUTES = {
   loginPasswordReset: '/pages/user/code',
   payPasswordSet: '/pages/user/paypwd/setPayPwd',
   bindCard: '/pages/user/bind-card',
+  elderBindCard: '/bigpage/user/bind-card',
+  setPayPwd: '/pages/user/paypwd/setPayPwd',
   privilege: '/pages/user/privilege',
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',

@@ -1,0 +1,227 @@
+// Citizen-card binding, shared by the standard page and its elder twin. The backend finds the
+// card of the signed-in user; binding it raises the user to level 3. The elder page speaks the
+// older endpoints: no loading box on load, no pay-password step, no tips, no partner hand-back.
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onUnload, usePage } from '@/platform/navigation'
+import { ROUTES } from '@/config/routes'
+import {
+  API_bindSocialSecurityCard,
+  API_getMyInfo,
+  API_socialSecurityCardBindNew,
+  API_socialSecurityCardInfo,
+  API_socialSecurityCardQueryNew,
+} from '@/api'
+import type { SocialSecurityCardInfo } from '@/api/types'
+import { useStore } from '@/store'
+import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { bankNo, idNo } from '@/libs/filter'
+import { returnToPartner } from '@/libs/login'
+import { $refreshUserInfo } from '@/libs/tools'
+
+export type BindCardKind = 'standard' | 'elder'
+
+export const TEXT_QUERYING = '查询中...'
+export const TEXT_BINDING = '绑定中...'
+export const TEXT_NOT_FOUND = '社保卡信息查询失败'
+export const TEXT_BOUND = '绑定成功'
+/** the pause between "绑定成功" and going back */
+export const BACK_DELAY_MS = 500
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return Object.prototype.toString.call(v) === '[object Object]'
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** a navigation the stack refuses opens nothing and says nothing */
+function go(p: () => Promise<unknown>): void {
+  try {
+    p().catch(() => {})
+  } catch {
+    // refused synchronously
+  }
+}
+
+// Only the step is named: a rejection may carry the answer, and that holds the card's numbers.
+function refreshQuietly(): void {
+  $refreshUserInfo().catch(() => console.error('[bind-card] user record not refreshed'))
+}
+
+export function useBindCard(kind: BindCardKind) {
+  const page = usePage()
+  const elder = kind === 'elder'
+
+  const card = ref<SocialSecurityCardInfo>({})
+  const showSkip = ref('')
+  const setFlag = ref(false)
+  const isFirstCard = ref(false)
+  const tips = ref('')
+  /** set after a failed query or when no card was found, until the page is opened again */
+  const nextDisabled = ref(false)
+  const bindDisabled = ref(false)
+  /** the query is on its way: a button tapped now would act on a card nobody has seen */
+  const querying = ref(false)
+  /** a binding is on its way, or has succeeded and the page is about to be left */
+  const binding = ref(false)
+
+  // an answer that comes after the page has gone changes nothing
+  let gone = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** what the fields draw: the numbers masked, the name and bank as received */
+  const shown = computed(() => ({
+    realName: asText(card.value.realName),
+    userCardNo: idNo(card.value.userCardNo),
+    bankName: asText(card.value.bankName),
+    bankCardNo: bankNo(card.value.bankCardNo),
+  }))
+
+  const canNext = computed(() => !querying.value && !nextDisabled.value)
+  const canBind = computed(() => !querying.value && !binding.value && (elder || !bindDisabled.value))
+
+  function queryFailed(): void {
+    nextDisabled.value = true
+    bindDisabled.value = true
+  }
+
+  async function queryNew(): Promise<void> {
+    showLoading(TEXT_QUERYING)
+    querying.value = true
+    try {
+      const res = await API_socialSecurityCardQueryNew()
+      if (gone) return
+      // 500 and 333 have been toasted with the answer's text by the HTTP layer
+      if (Number(res?.code) !== 200) return queryFailed()
+      const data = isRecord(res.data) ? res.data : {}
+      setFlag.value = data.setFlag === true
+      isFirstCard.value = data.isFirstCard === true
+      tips.value = asText(data.tips)
+      const found = data.socialSecurityCardInfo
+      if (isRecord(found) && asText(found.realName)) {
+        card.value = found
+      } else {
+        queryFailed()
+        showToast(TEXT_NOT_FOUND)
+      }
+    } catch {
+      // the HTTP layer has told why
+      if (!gone) queryFailed()
+    } finally {
+      querying.value = false
+      // closes the box only: a toast that has taken its place stays to be read
+      hideLoading()
+    }
+  }
+
+  async function queryElder(): Promise<void> {
+    querying.value = true
+    try {
+      const res = await API_socialSecurityCardInfo()
+      if (gone) return
+      if (Number(res?.code) === 200 && isRecord(res.data)) card.value = res.data
+    } catch {
+      // the HTTP layer has told why; the page stays as it is
+    } finally {
+      querying.value = false
+    }
+  }
+
+  onLoad((query) => {
+    showSkip.value = asText(query.showSkip)
+    const q = elder ? queryElder() : queryNew()
+    q.catch(() => console.error('[bind-card] card query failed'))
+  })
+
+  onUnload(() => {
+    gone = true
+    if (backTimer !== null) clearTimeout(backTimer)
+    backTimer = null
+  })
+
+  const stillOnTop = () => !gone && page !== null && platform.nav.getCurrentPages().at(-1)?.id === page.id
+
+  function backLater(): void {
+    backTimer = setTimeout(() => {
+      backTimer = null
+      if (stillOnTop()) go(() => platform.nav.navigateBack({ delta: 1 }))
+    }, BACK_DELAY_MS)
+  }
+
+  /** the hand-back to a waiting partner page; false when there is no container to go back to */
+  async function handBack(): Promise<boolean> {
+    const store = useStore()
+    try {
+      const res = await API_getMyInfo()
+      if (Number(res?.code) === 200 && isRecord(res.data)) store.setUserInfo(res.data)
+    } catch {
+      // the HTTP layer has told; the partner page still gets its hand-back
+    }
+    if (!stillOnTop()) return true
+    return returnToPartner()
+  }
+
+  async function bindNew(): Promise<void> {
+    showLoading(TEXT_BINDING)
+    const res = await API_socialSecurityCardBindNew({ setFlag: true })
+    // another code: the HTTP layer's toast is the report and the button can be tapped again
+    if (Number(res?.code) !== 200) {
+      binding.value = false
+      return
+    }
+    showToast(TEXT_BOUND)
+    if (useStore().backUrl && (await handBack())) return
+    refreshQuietly()
+    backLater()
+  }
+
+  async function bindElder(): Promise<void> {
+    const res = await API_bindSocialSecurityCard()
+    if (Number(res?.code) !== 200) {
+      binding.value = false
+      return
+    }
+    refreshQuietly()
+    showToast(TEXT_BOUND)
+    backLater()
+  }
+
+  /** "确认绑定": one request however often it is tapped */
+  function bind(): void {
+    if (!canBind.value) return
+    binding.value = true
+    const run = elder ? bindElder() : bindNew()
+    run.catch(() => {
+      // failed without an answer: the HTTP layer has toasted; the form stays for another try
+      binding.value = false
+    })
+  }
+
+  /** "下一步": the user sets a pay password first; that page binds the card with it */
+  function next(): void {
+    if (!canNext.value) return
+    go(() => platform.nav.navigateTo({ url: `${ROUTES.setPayPwd}?bound=1` }))
+  }
+
+  function skip(): void {
+    go(() => platform.nav.switchTab({ url: ROUTES.home }))
+  }
+
+  return {
+    card,
+    shown,
+    showSkip,
+    setFlag,
+    isFirstCard,
+    tips,
+    nextDisabled,
+    bindDisabled,
+    querying,
+    binding,
+    canNext,
+    canBind,
+    bind,
+    next,
+    skip,
+  }
+}
