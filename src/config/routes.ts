@@ -42,7 +42,6 @@ export const ROUTES = {
   payPasswordSet: '/pages/user/paypwd/setPayPwd',
   bindCard: '/pages/user/bind-card',
   elderBindCard: '/bigpage/user/bind-card',
-  setPayPwd: '/pages/user/paypwd/setPayPwd',
   privilege: '/pages/user/privilege',
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',

@@ -200,7 +200,7 @@ export function useBindCard(kind: BindCardKind) {
   /** "下一步": the user sets a pay password first; that page binds the card with it */
   function next(): void {
     if (!canNext.value) return
-    go(() => platform.nav.navigateTo({ url: `${ROUTES.setPayPwd}?bound=1` }))
+    go(() => platform.nav.navigateTo({ url: `${ROUTES.payPasswordSet}?bound=1` }))
   }
 
   function skip(): void {
