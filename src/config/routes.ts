@@ -18,6 +18,7 @@ export function pageConfig(path: string) {
 /** the routes the code opens, each written once */
 export const ROUTES = {
   home: '/pages/index/index',
+  mine: '/pages/index/user',
   elderHome: '/bigpage/index/home',
   container: '/pages/index/webview',
   scanResult: '/pages/res',
@@ -34,6 +35,7 @@ export const ROUTES = {
   inviter: '/pages/login/inviter/inviter',
   faceLogin: '/pages/login/faceverify-login',
   realName: '/pages/login/id-info',
+  realNameFace: '/pages/login/real-name',
   auth: '/pages/user/auth',
   bindCard: '/pages/user/bind-card',
   privilege: '/pages/user/privilege',
