@@ -3,8 +3,7 @@ import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
 const GW = '/citizen-card-gateway'
 const TOKEN_KEY = 'qx.App-Token'
-// the face pages' agreement link and the form's primary button are in the design's blue
-const COLOURS = [...FIXED_COLOURS, '.face-screen__link']
+const COLOURS = FIXED_COLOURS
 const NAME = '陈一鸣'
 // a believable number (birth date and check digit), typed with spaces and a small "x"
 const ID_TYPED = '4101 0219 9206 0611 8x'
