@@ -87,6 +87,7 @@ async function jsonBody(c: Context): Promise<Rec | null> {
 const USER_PATCH: Record<string, (v: unknown) => boolean> = {
   userLv: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 3,
   userName: (v) => typeof v === 'string',
+  userCardNo: (v) => typeof v === 'string',
   avatar: (v) => typeof v === 'string',
   rebindFlag: (v) => v === 0 || v === 1,
   enabledSignUp: (v) => v === '0' || v === '1',
@@ -169,6 +170,15 @@ function sandboxRoutes(state: SandboxState): Hono {
     const body = (await c.req.json().catch(() => null)) as { present?: unknown } | null
     state.carrier.present = body?.present !== false
     return c.json({ present: state.carrier.present })
+  })
+
+  // {fail: "message"}: the next face answer fails with that message; {fail: null} clears it
+  admin.post('/face', async (c) => {
+    const body = await jsonBody(c)
+    const msg = body?.fail
+    if (msg !== null && (typeof msg !== 'string' || !msg.trim())) return c.json({ msg: 'need {fail: "message"} or {fail: null}' }, 400)
+    state.faceFailure = msg
+    return c.json({ fail: state.faceFailure })
   })
 
   // {phoneNumber, patch}: sets fields of that user, creating the user when there is none

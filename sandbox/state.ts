@@ -17,6 +17,8 @@ export interface SandboxUser {
   userId: number
   phoneNumber: string
   userName: string
+  /** the resident ID number of a real-name verified user, upper-case; '' before */
+  userCardNo: string
   /** 1 registered, 2 real-name verified, 3 citizen card bound */
   userLv: number
   /** two-digit picture code, or empty */
@@ -245,6 +247,8 @@ export class SandboxState {
   oneTapTickets = new Map<string, { number: string; expires: number }>()
   /** what the update centre answers, by action; tests set it through /__sandbox/update */
   updateCenter: Record<string, unknown> = {}
+  /** set through /__sandbox/face: the next face answer fails with this text */
+  faceFailure: string | null = null
   private nextUserId = 1
   private nextRecordId = 1
 
@@ -271,6 +275,7 @@ export class SandboxState {
     this.carrierTokens.clear()
     this.oneTapTickets.clear()
     this.updateCenter = {}
+    this.faceFailure = null
     this.nextUserId = 1
     this.nextRecordId = 1000
     for (const u of this.fixtures.users) this.addUser(u)
@@ -318,6 +323,7 @@ export class SandboxState {
       userId: this.nextUserId++,
       phoneNumber,
       userName: text(fields.userName),
+      userCardNo: text(fields.userCardNo).toUpperCase(),
       userLv: Number(fields.userLv ?? 1),
       avatar: text(fields.avatar),
       info: text(fields.info) || randomBytes(16).toString('hex'),
@@ -341,6 +347,23 @@ export class SandboxState {
 
   userByPhone(phone: string): SandboxUser | undefined {
     return this.users.find((u) => u.phoneNumber === phone)
+  }
+
+  /** the user whose verified identity is this ID number */
+  userByCardNo(cardNo: string): SandboxUser | undefined {
+    return cardNo ? this.users.find((u) => u.userCardNo === cardNo) : undefined
+  }
+
+  /** the failure set for the next face answer, used up by reading it */
+  takeFaceFailure(): string | null {
+    const msg = this.faceFailure
+    this.faceFailure = null
+    return msg
+  }
+
+  /** ends every session of a user (an identity moved away signs its old account out) */
+  closeSessions(user: SandboxUser): void {
+    for (const [token, s] of this.sessions) if (s.userId === user.userId) this.sessions.delete(token)
   }
 
   userById(id: number): SandboxUser | undefined {

@@ -36,6 +36,7 @@ export const ROUTES = {
   inviter: '/pages/login/inviter/inviter',
   faceLogin: '/pages/login/faceverify-login',
   realName: '/pages/login/id-info',
+  realNameFace: '/pages/login/real-name',
   auth: '/pages/user/auth',
   account: '/pages/user/account',
   loginPasswordReset: '/pages/user/code',
