@@ -2,6 +2,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -14,6 +17,58 @@ function layoutUnits(): Plugin {
       if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('lu')) return null
       if (id.endsWith('.vue') && !id.includes('type=style') && !/<style/.test(code)) return null
       return { code: code.replace(re, (_m, n: string) => `calc(var(--lu) * ${n})`), map: null }
+    },
+  }
+}
+
+// Every text file of the build gets a Brotli and a gzip copy beside it (X.br, X.gz), so a
+// server can send them compressed without compressing on each request.
+const TEXT_FILE = /\.(html|js|mjs|css|json|svg|txt|xml|webmanifest|map)$/
+function textFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) return textFiles(path)
+    return TEXT_FILE.test(e.name) ? [path] : []
+  })
+}
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const path of textFiles(outDir)) {
+        const body = readFileSync(path)
+        writeFileSync(path + '.br', brotliCompressSync(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        }))
+        writeFileSync(path + '.gz', gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
+// The UI kit's icon font comes inlined in its CSS as a data address, so every first screen
+// would download it though none draws a kit icon. It becomes a file of its own: the browser
+// fetches it only when a kit icon is drawn.
+function iconFontAsFile(): Plugin {
+  const fontFile = resolve('node_modules/.cache/qxecard/vant-icon.woff2')
+  const inlined = /url\(data:font\/woff2;[^,)]*,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = inlined.exec(code)
+      if (!m) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      const rel = relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/')
+      return { code: code.replace(inlined, `url("${rel}")`), map: null }
     },
   }
 }
@@ -36,7 +91,7 @@ const stripRemoteFonts = {
 
 export default defineConfig({
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [layoutUnits(), vue()],
+  plugins: [layoutUnits(), iconFontAsFile(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -205,7 +205,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     if (!existsSync(join(dist, 'index.html'))) {
       return c.text(`The app is not built (no ${join(dist, 'index.html')}): run \`npm run build\` first.`, 503, NO_CACHE)
     }
-    return serveStatic({ root: dist })(c, next)
+    // the build writes X.br and X.gz beside each text file: sent by the browser's Accept-Encoding
+    return serveStatic({ root: dist, precompressed: true })(c, next)
   })
 
   const partner = demoOrigin(partnerDir, origins, opts.log ? 'partner' : undefined)
