@@ -73,6 +73,61 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The first pages' chunks are fetched with the entry, not after it has run: index.html names
+// them (module preloads and their styles). The entry page comes first; the home, which a
+// launch reaches a few seconds later or opens at once, goes at low priority.
+const FIRST_PAGES: [string, 'high' | 'low'][] = [
+  ['src/pages/index/start.vue', 'high'],
+  ['src/pages/index/index.vue', 'low'],
+]
+function preloadFirstPages(): Plugin {
+  return {
+    name: 'preload-first-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const named = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
+        const links: string[] = []
+        for (const [page, priority] of FIRST_PAGES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + page))
+          if (!chunk) continue
+          const files: string[] = []
+          const walk = (file: string) => {
+            if (named.has(file)) return
+            named.add(file)
+            const c = bundle[file]
+            if (c?.type !== 'chunk') return
+            c.imports.forEach(walk)
+            files.push(file)
+          }
+          walk(chunk.fileName)
+          const low = priority === 'low' ? ' fetchpriority="low"' : ''
+          for (const file of files) {
+            const c = bundle[file]
+            for (const css of (c.type === 'chunk' && c.viteMetadata?.importedCss) || []) {
+              if (named.has(css)) continue
+              named.add(css)
+              // the entry page's styles hold its first drawing; the home's must not
+              links.push(
+                priority === 'high'
+                  ? `<link rel="stylesheet" crossorigin href="/${css}">`
+                  : `<link rel="preload" as="style" crossorigin href="/${css}"${low}>`,
+              )
+            }
+            links.push(`<link rel="modulepreload" crossorigin href="/${file}"${low}>`)
+          }
+        }
+        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 // The app asks nothing of hosts it was not configured for: a font source that points at a
 // remote address is dropped, the bundled data font stays.
 const stripRemoteFonts = {
@@ -91,7 +146,7 @@ const stripRemoteFonts = {
 
 export default defineConfig({
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [layoutUnits(), iconFontAsFile(), vue(), precompress()],
+  plugins: [layoutUnits(), iconFontAsFile(), vue(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,24 +1,104 @@
 // The browser implementation of the platform.
-import type { NetworkStatus, Platform } from '../types'
+import type { NetworkStatus, OneTapService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
-import { webUi } from './ui'
+import { loadUiKit, webUi } from './ui'
 import { webRequest } from './request'
-import { webPermissionModule, webPermissionPlugin } from './permission'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
 import { webDownload } from './download'
-import { webOneTap } from './one-tap'
 import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
 import { webWebView } from './webview'
-import { cloudUrl } from '@/config/env'
+import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
   return { isConnected: navigator.onLine, networkType: navigator.onLine ? 'wifi' : 'none' }
+}
+
+// Requests no drawn element waits for go at low priority, behind what the screen needs:
+// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login.
+const BACKGROUND_ADDRESSES = [baseURL + '/app/track', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', ipEchoUrl]
+const BACKGROUND_FUNCTIONS = new Set(['update-center'])
+
+const isBackground = (url: string) => BACKGROUND_ADDRESSES.some((a) => url === a || url.startsWith(a + '?'))
+
+const webRequestByPriority: RequestService = {
+  request: (req) => webRequest.request(req.priority || !isBackground(req.url) ? req : { ...req, priority: 'low' }),
+  uploadFile: (req) => webRequest.uploadFile(req),
+}
+
+/** a module loaded on first use; `now` is it once it is there */
+function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now: T | null } {
+  let loading: Promise<T> | null = null
+  const self = {
+    now: null as T | null,
+    get(): Promise<T> {
+      loading ??= load().then(
+        (m) => (self.now = m),
+        (e: unknown) => {
+          loading = null
+          throw e
+        },
+      )
+      return loading
+    },
+  }
+  return self
+}
+
+const failText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+// The permission module and the one-tap stand-in draw nothing on a first screen: they load
+// on first use, or once the first screen is idle.
+const permissions = onFirstUse(() => import('./permission').then((m) => m.webPermissions))
+const oneTap = onFirstUse(() => import('./one-tap').then((m) => m.webOneTap))
+
+const lazyPermissionPlugin: PermissionPlugin = {
+  judgePermission: (opts, cb) => {
+    permissions.get().then((p) => p.plugin.judgePermission(opts, cb), (e: unknown) => console.error('permission check failed', e))
+  },
+  requestPermission: (opts, cb) => {
+    permissions.get().then((p) => p.plugin.requestPermission(opts, cb), (e: unknown) => console.error('permission request failed', e))
+  },
+  gotoAppPermissionSetting: () => {
+    permissions.get().then((p) => p.plugin.gotoAppPermissionSetting(), () => {})
+  },
+}
+
+const lazyPermissionModule: PermissionModule = {
+  requestAndroidPermission: (name) => permissions.get().then((p) => p.module.requestAndroidPermission(name)),
+  // answers from what is known now, as the module itself does; nothing is known before it loaded
+  judgeIosPermission: (name) => {
+    if (permissions.now) return permissions.now.module.judgeIosPermission(name)
+    permissions.get().catch(() => {})
+    return false
+  },
+}
+
+const lazyOneTap: OneTapService = {
+  preLogin: () =>
+    oneTap.get().then(
+      (o) => o.preLogin(),
+      (e: unknown) => Promise.reject({ errMsg: `preLogin:fail ${failText(e)}` }),
+    ),
+  // no pre-login can have succeeded before the module was there
+  login: (style) => (oneTap.now ? oneTap.now.login(style) : Promise.reject({ errCode: 30003, errMsg: 'login:fail pre-login required' })),
+  closeAuthView: () => oneTap.now?.closeAuthView(),
+}
+
+/** once the first screen is drawn and the browser is idle, what the next taps need */
+function prefetchWhenIdle(): void {
+  const prefetch = () => {
+    loadUiKit().catch(() => {})
+    permissions.get().catch(() => {})
+  }
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 3000 }) : setTimeout(prefetch, 1000))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
@@ -39,7 +119,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     },
     nav,
     storage: webStorage,
-    request: webRequest,
+    request: webRequestByPriority,
     network: {
       getNetworkType: async () => networkStatus(),
       onNetworkStatusChange(cb) {
@@ -53,8 +133,8 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     ui: webUi,
-    permission: webPermissionPlugin,
-    permissionModule: webPermissionModule,
+    permission: lazyPermissionPlugin,
+    permissionModule: lazyPermissionModule,
     brightness: webBrightness,
     push: webPush,
     audio: webAudio,
@@ -82,7 +162,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     files: webFiles,
     download: webDownload,
     face: { capture: notHere('face'), compressImage: async (b) => b },
-    oneTap: webOneTap,
+    oneTap: lazyOneTap,
     cloud: {
       async callFunction(name, data) {
         const r = await webRequest.request({
@@ -91,6 +171,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(data),
           timeout: 8000,
+          priority: BACKGROUND_FUNCTIONS.has(name) ? 'low' : undefined,
         })
         return { result: JSON.parse(r.data || 'null') }
       },
@@ -135,5 +216,12 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     },
     clock: { now: () => Date.now() },
   }
-  return { platform, stack, boot }
+  return {
+    platform,
+    stack,
+    boot: () => {
+      boot()
+      prefetchWhenIdle()
+    },
+  }
 }
