@@ -81,9 +81,16 @@ const FIRST_PAGES: [string, 'high' | 'low'][] = [
   ['src/pages/index/index.vue', 'low'],
 ]
 function preloadFirstPages(): Plugin {
+  let adList = ''
   return {
     name: 'preload-first-pages',
     apply: 'build',
+    configResolved(config) {
+      // the same address the HTTP layer asks (config/env.ts): backend origin, base path, path
+      const api = (config.env.VITE_API_URL ?? '').trim()
+      const base = ((config.env.VITE_BASE_PATH ?? '').trim() || 'citizen-card-gateway').replace(/^\/+|\/+$/g, '')
+      adList = (api ? api.replace(/\/+$/, '') : '') + '/' + base + '/app/adv/list'
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -92,7 +99,9 @@ function preloadFirstPages(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
         const named = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
-        const links: string[] = []
+        // the entry page's advertisement list travels with the scripts; the HTTP layer's own
+        // request for it takes this answer
+        const links: string[] = [`<link rel="preload" as="fetch" crossorigin href="${adList}">`]
         for (const [page, priority] of FIRST_PAGES) {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + page))
           if (!chunk) continue

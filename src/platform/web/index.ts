@@ -90,15 +90,19 @@ const lazyOneTap: OneTapService = {
   closeAuthView: () => oneTap.now?.closeAuthView(),
 }
 
+const PREFETCH_AFTER_LOAD_MS = 2000
+
 /** once the first screen is drawn and the browser is idle, what the next taps need */
 function prefetchWhenIdle(): void {
   const prefetch = () => {
     loadUiKit().catch(() => {})
     permissions.get().catch(() => {})
   }
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 3000 }) : setTimeout(prefetch, 1000))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  // the first screen's own requests come first: they are asked for right after the load
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
+  const later = () => setTimeout(idle, PREFETCH_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
