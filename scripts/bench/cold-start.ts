@@ -3,7 +3,7 @@
 // Run: npm run bench
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { APP, BLANK, buildAll, findChromium, median, say, startServers } from './common'
-import { firstScreenFiles, total } from '../check-size.mjs'
+import { FIRST_SCREENS, firstScreenFiles, total } from '../check-size.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 const WAIT_MS = 60000
@@ -163,15 +163,16 @@ async function main(): Promise<void> {
     await stop()
   }
   const ratios = (xs: number[]) => xs.map((x, i) => x / rows.blank[i])
-  const files = firstScreenFiles('dist')
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   say('')
   say(`medians of ${ROUNDS} rounds (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, no cache):`)
   say(`  blank page text drawn           ${median(rows.blank).toFixed(0)} ms`)
   say(`  start page "跳过" ÷ blank        ${median(ratios(rows.start)).toFixed(2)}× (${median(rows.start).toFixed(0)} ms; target ≤ 1.5×)`)
   say(`  home "精选商品" ÷ blank          ${median(ratios(rows.home)).toFixed(2)}× (${median(rows.home).toFixed(0)} ms; target ≤ 2.0×)`)
-  say(`  first-screen JS gzipped         ${kb(total(files.js))} (target ≤ 55 KB)`)
-  say(`  first-screen CSS gzipped        ${kb(total(files.css))} (target ≤ 15 KB)`)
+  for (const screen of Object.keys(FIRST_SCREENS)) {
+    const files = firstScreenFiles('dist', screen)
+    say(`  first screen ${screen.padEnd(21)} JS ${kb(total(files.js))} (target ≤ 55 KB), CSS ${kb(total(files.css))} (target ≤ 15 KB) gzipped`)
+  }
   say(`  "更多功能" tap → next page drawn ${median(rows.tap).toFixed(0)} ms (first tap ${median(rows.firstTap).toFixed(0)} ms; target ≤ 100 ms)`)
 }
 

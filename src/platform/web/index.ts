@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { NetworkStatus, OneTapService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type { DownloadService, NetworkStatus, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -8,8 +8,6 @@ import { webRequest } from './request'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
-import { webDownload } from './download'
-import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
 import { webWebView } from './webview'
 import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
@@ -52,8 +50,8 @@ function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now: T | nu
 
 const failText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
-// The permission module and the one-tap stand-in draw nothing on a first screen: they load
-// on first use, or once the first screen is idle.
+// The permission module, the one-tap stand-in, downloads and the scanner draw nothing on a
+// first screen: they load on first use, or once the first screen is idle.
 const permissions = onFirstUse(() => import('./permission').then((m) => m.webPermissions))
 const oneTap = onFirstUse(() => import('./one-tap').then((m) => m.webOneTap))
 
@@ -92,11 +90,27 @@ const lazyOneTap: OneTapService = {
 
 const PREFETCH_AFTER_LOAD_MS = 2000
 
+const download = onFirstUse(() => import('./download').then((m) => m.webDownload))
+const scanner = onFirstUse(() => import('./scanner').then((m) => m.webScanner))
+const lazyDownload: DownloadService = {
+  // a download that cannot start answers as a failed download does
+  download: (url, dir, fileName) => download.get().then((d) => d.download(url, dir, fileName), () => ''),
+  resolveFile: (local) => download.get().then((d) => d.resolveFile(local), () => false),
+}
+const lazyScanner: ScannerService = {
+  scanCode: (opts) =>
+    scanner.get().then(
+      (s) => s.scanCode(opts),
+      (e: unknown) => Promise.reject({ errMsg: `scanCode:fail ${failText(e)}` }),
+    ),
+}
+
 /** once the first screen is drawn and the browser is idle, what the next taps need */
 function prefetchWhenIdle(): void {
   const prefetch = () => {
     loadUiKit().catch(() => {})
     permissions.get().catch(() => {})
+    scanner.get().catch(() => {})
   }
   // the first screen's own requests come first: they are asked for right after the load
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
@@ -154,7 +168,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         }),
       openLocation: notHere('openLocation'),
     },
-    scanner: webScanner,
+    scanner: lazyScanner,
     clipboard: {
       setClipboardData: (s) => navigator.clipboard.writeText(s),
       getClipboardData: () => navigator.clipboard.readText(),
@@ -164,7 +178,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     share: webShare,
     miniProgram: webMiniProgram,
     files: webFiles,
-    download: webDownload,
+    download: lazyDownload,
     face: { capture: notHere('face'), compressImage: async (b) => b },
     oneTap: lazyOneTap,
     cloud: {
