@@ -153,7 +153,10 @@ const stripRemoteFonts = {
   },
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // no component of ours or of the UI kit is written with Vue's options (data, methods,
+  // lifecycle options, mixins): the built app leaves that part of Vue out
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   css: { postcss: { plugins: [stripRemoteFonts] } },
   plugins: [layoutUnits(), iconFontAsFile(), vue(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -172,4 +175,4 @@ export default defineConfig({
     // Vant's components import their CSS; let Vite handle it in tests too
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))
