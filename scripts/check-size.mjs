@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 // the goal is 55 KB of JavaScript; the budget holds what has been reached so that it only shrinks
-export const JS_BUDGET = 81 * 1024
+export const JS_BUDGET = 80 * 1024
 export const CSS_BUDGET = 15 * 1024
 export const FIRST_SCREENS = {
   '/': ['index.html', 'src/pages/index/start.vue'],

@@ -34,3 +34,42 @@ describe('request priority in the browser', () => {
     ])
   })
 })
+
+describe('the child view, loaded on first use', () => {
+  it('replays what the container asked before its code came, in order', async () => {
+    vi.resetModules()
+    const calls: string[] = []
+    vi.doMock('./webview', () => ({
+      webWebView: {
+        create: () => {
+          calls.push('create')
+          return new Proxy({}, { get: (_t, name) => (...args: unknown[]) => (calls.push(`${String(name)} ${args.join(',')}`), name === 'canBack' ? Promise.resolve(true) : undefined) })
+        },
+      },
+    }))
+    const { createWebPlatform: fresh } = await import('./index')
+    const view = fresh().platform.webview.create(document.createElement('div'), { userAgentSuffix: 'x' })
+    view.onLoaded(() => {})
+    view.loadURL('https://partner.test/a')
+    const can = view.canBack()
+    await expect(can).resolves.toBe(true)
+    view.back()
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['create', 'onLoaded', 'loadURL', 'canBack', 'back'])
+    expect(calls[2]).toBe('loadURL https://partner.test/a')
+    vi.doUnmock('./webview')
+  })
+
+  it('when its code cannot load, the view stays empty and "back" is not possible', async () => {
+    vi.resetModules()
+    vi.doMock('./webview', () => {
+      throw new Error('offline')
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { createWebPlatform: fresh } = await import('./index')
+    const view = fresh().platform.webview.create(document.createElement('div'), { userAgentSuffix: 'x' })
+    view.loadURL('https://partner.test/a')
+    await expect(view.canBack()).resolves.toBe(false)
+    expect(errors).toHaveBeenCalled()
+    vi.doUnmock('./webview')
+  })
+})

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { DownloadService, NetworkStatus, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type { ChildWebView, DownloadService, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -9,7 +9,6 @@ import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
 import { webShortcut } from './shortcut'
-import { webWebView } from './webview'
 import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
@@ -105,12 +104,55 @@ const lazyScanner: ScannerService = {
     ),
 }
 
+// The container's child view: only the container page draws one. Calls made before its code
+// is there are replayed in order once it is; if it cannot load, the view stays empty.
+const nothing = () => {}
+const EMPTY_VIEW: ChildWebView = {
+  loadURL: nothing, onLoaded: nothing, onMessage: nothing, reply: nothing, defineEvent: nothing, dispatchEvent: nothing,
+  canBack: async () => false, back: nothing, reload: nothing, clearCache: nothing, show: nothing, hide: nothing, close: nothing,
+}
+const webviews = onFirstUse(() => import('./webview').then((m) => m.webWebView))
+const lazyWebView: WebViewService = {
+  create(host, opts) {
+    let view: ChildWebView | null = null
+    const waiting: ((v: ChildWebView) => void)[] = []
+    const settle = (v: ChildWebView) => {
+      view = v
+      for (const call of waiting.splice(0)) call(v)
+    }
+    webviews.get().then(
+      (w) => settle(w.create(host, opts)),
+      (e: unknown) => {
+        console.error('the child view did not load', e)
+        settle(EMPTY_VIEW)
+      },
+    )
+    const run = (call: (v: ChildWebView) => void) => (view ? call(view) : void waiting.push(call))
+    return {
+      loadURL: (url) => run((v) => v.loadURL(url)),
+      onLoaded: (cb) => run((v) => v.onLoaded(cb)),
+      onMessage: (cb) => run((v) => v.onMessage(cb)),
+      reply: (methName, data) => run((v) => v.reply(methName, data)),
+      defineEvent: (name, detail) => run((v) => v.defineEvent(name, detail)),
+      dispatchEvent: (name) => run((v) => v.dispatchEvent(name)),
+      canBack: () => new Promise<boolean>((resolve, reject) => run((v) => v.canBack().then(resolve, reject))),
+      back: () => run((v) => v.back()),
+      reload: (force) => run((v) => v.reload(force)),
+      clearCache: () => run((v) => v.clearCache()),
+      show: () => run((v) => v.show()),
+      hide: () => run((v) => v.hide()),
+      close: () => run((v) => v.close()),
+    }
+  },
+}
+
 /** once the first screen is drawn and the browser is idle, what the next taps need */
 function prefetchWhenIdle(): void {
   const prefetch = () => {
     loadUiKit().catch(() => {})
     permissions.get().catch(() => {})
     scanner.get().catch(() => {})
+    webviews.get().catch(() => {})
   }
   // the first screen's own requests come first: they are asked for right after the load
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
@@ -194,7 +236,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         return { result: JSON.parse(r.data || 'null') }
       },
     },
-    webview: webWebView,
+    webview: lazyWebView,
     subWindow: webSubWindow,
     media: {
       chooseImage: ({ count, sourceType }) =>
