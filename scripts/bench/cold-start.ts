@@ -2,7 +2,7 @@
 // system Chromium on a slow phone link. Prints the medians of five rounds.
 // Run: npm run bench
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { APP, BLANK, buildAll, findChromium, median, say, startServers } from './common'
+import { APP, APP_DIST, BLANK, buildAll, findChromium, median, say, startServers } from './common'
 import { FIRST_SCREENS, firstScreenFiles, total } from '../check-size.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
   say(`  start page "跳过" ÷ blank        ${median(ratios(rows.start)).toFixed(2)}× (${median(rows.start).toFixed(0)} ms; target ≤ 1.5×)`)
   say(`  home "精选商品" ÷ blank          ${median(ratios(rows.home)).toFixed(2)}× (${median(rows.home).toFixed(0)} ms; target ≤ 2.0×)`)
   for (const screen of Object.keys(FIRST_SCREENS)) {
-    const files = firstScreenFiles('dist', screen)
+    const files = firstScreenFiles(APP_DIST, screen)
     say(`  first screen ${screen.padEnd(21)} JS ${kb(total(files.js))} (target ≤ 55 KB), CSS ${kb(total(files.css))} (target ≤ 15 KB) gzipped`)
   }
   say(`  "更多功能" tap → next page drawn ${median(rows.tap).toFixed(0)} ms (first tap ${median(rows.firstTap).toFixed(0)} ms; target ≤ 100 ms)`)

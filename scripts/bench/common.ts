@@ -16,6 +16,8 @@ export const BENCH_PORT = Number(process.env.BENCH_PORT || 8305)
 export const APP = `http://127.0.0.1:${BENCH_PORT}`
 export const BLANK = `http://127.0.0.1:${BENCH_PORT + 3}`
 export const BLANK_DIST = join(tmpdir(), 'qxecard-bench-blank')
+/** BENCH_DIST: measure a build made elsewhere (another commit, say) instead of building this one */
+export const APP_DIST = process.env.BENCH_DIST || 'dist'
 
 export const say = (line: string) => void process.stdout.write(line + '\n')
 
@@ -38,8 +40,8 @@ export function findChromium(): string {
 
 /** the app into dist/, the blank page into its own folder, both with their compressed copies */
 export async function buildAll(): Promise<void> {
-  say('building the app and the blank page …')
-  await build({ logLevel: 'warn' })
+  say(process.env.BENCH_DIST ? `measuring the build in ${APP_DIST}; building the blank page …` : 'building the app and the blank page …')
+  if (!process.env.BENCH_DIST) await build({ logLevel: 'warn' })
   await build({
     configFile: false,
     root: join(HERE, 'blank'),
@@ -58,7 +60,7 @@ function listen(fetch: (r: Request) => Response | Promise<Response>, port: numbe
 
 /** the sandbox with the app, and the same sandbox code serving the blank page; answers a stopper */
 export async function startServers(): Promise<() => Promise<void>> {
-  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: 'dist' })
+  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: APP_DIST })
   const blank = createSandbox({ port: BENCH_PORT + 3, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: BLANK_DIST })
   const servers = [
     await listen(sandbox.app.fetch, BENCH_PORT),
