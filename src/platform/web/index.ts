@@ -153,6 +153,8 @@ function prefetchWhenIdle(): void {
     permissions.get().catch(() => {})
     scanner.get().catch(() => {})
     webviews.get().catch(() => {})
+    // the kit's icon font (toast icons, the bar's back arrow), so icons still draw once offline
+    document.fonts?.load('16px vant-icon').catch(() => {})
   }
   // the first screen's own requests come first: they are asked for right after the load
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
