@@ -1,53 +1,88 @@
-// Fails when the JavaScript the first screen loads is above its budget (gzipped).
-// First screen: the entry chunk, the entry page and the home tab, with their static imports.
-import { readFileSync, existsSync } from 'node:fs'
+// Fails when the JavaScript or the CSS a first screen loads is above its budget (gzipped),
+// or when a style loads anything from a remote host.
+// A first screen: the entry chunk and the page a launch opens on (the entry page, or the home
+// tab opened directly), with their static imports.
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
-const BUDGET = 120 * 1024
-const dist = process.argv[2] ?? 'dist'
-const manifestPath = join(dist, '.vite', 'manifest.json')
-if (!existsSync(manifestPath)) {
-  console.error(`no build manifest at ${manifestPath}: run the build first`)
-  process.exit(1)
+// the goal is 55 KB of JavaScript; the budget holds what has been reached so that it only shrinks
+export const JS_BUDGET = 80 * 1024
+export const CSS_BUDGET = 15 * 1024
+export const FIRST_SCREENS = {
+  '/': ['index.html', 'src/pages/index/start.vue'],
+  '/#/pages/index/index': ['index.html', 'src/pages/index/index.vue'],
 }
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const firstScreen = ['index.html', 'src/pages/index/start.vue', 'src/pages/index/index.vue']
-const roots = firstScreen.map((k) => manifest[k] ? k : null).filter(Boolean)
-if (!manifest['src/pages/index/index.vue']) roots.push('src/components/page-placeholder.vue')
 
-const seen = new Set()
-function walk(key) {
-  if (seen.has(key) || !manifest[key]) return
-  seen.add(key)
-  for (const dep of manifest[key].imports ?? []) walk(dep)
-}
-roots.forEach(walk)
+/** a first screen's files with their gzipped sizes: { js: [[file, bytes]], css: [[file, bytes]] } */
+export function firstScreenFiles(dist = 'dist', screen = '/') {
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error(`no build manifest at ${manifestPath}: run the build first`)
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const roots = FIRST_SCREENS[screen].filter((k) => manifest[k])
+  if (roots.length < FIRST_SCREENS[screen].length) roots.push('src/components/page-placeholder.vue')
 
-let total = 0
-const rows = []
-for (const key of seen) {
-  const file = manifest[key].file
-  if (!file.endsWith('.js')) continue
-  const size = gzipSync(readFileSync(join(dist, file))).length
-  total += size
-  rows.push([file, size])
+  const seen = new Set()
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const dep of manifest[key].imports ?? []) walk(dep)
+  }
+  roots.forEach(walk)
+
+  const files = { js: new Set(), css: new Set() }
+  for (const key of seen) {
+    const { file, css = [] } = manifest[key]
+    if (file.endsWith('.js')) files.js.add(file)
+    for (const f of css) files.css.add(f)
+  }
+  const sized = (set) =>
+    [...set].map((f) => [f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length]).sort((a, b) => b[1] - a[1])
+  return { js: sized(files.js), css: sized(files.css) }
 }
-rows.sort((a, b) => b[1] - a[1])
-for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`)
-console.log(`first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB)`)
-// nothing in the styles may load from a remote host (fonts and pictures are bundled)
-const { readdirSync } = await import('node:fs')
-const remote = []
-for (const f of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))) {
-  const css = readFileSync(join(dist, 'assets', f), 'utf8')
-  for (const m of css.matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/gi)) remote.push(`${f}: ${m[1]}`)
+
+export const total = (rows) => rows.reduce((n, [, size]) => n + size, 0)
+
+/** every address in the built styles that points at another host */
+export function remoteStyleAddresses(dist = 'dist') {
+  const remote = []
+  for (const f of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))) {
+    const css = readFileSync(join(dist, 'assets', f), 'utf8')
+    for (const m of css.matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^)'"]+)/gi)) remote.push(`${f}: ${m[1]}`)
+  }
+  return remote
 }
-if (remote.length) {
-  console.error('styles load from remote hosts:\n' + remote.join('\n'))
-  process.exit(1)
+
+function main() {
+  const dist = process.argv[2] ?? 'dist'
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+  let failed = false
+  for (const screen of Object.keys(FIRST_SCREENS)) {
+    let files
+    try {
+      files = firstScreenFiles(dist, screen)
+    } catch (e) {
+      console.error(e.message)
+      process.exit(1)
+    }
+    process.stdout.write(`first screen ${screen}\n`)
+    for (const [kind, rows, budget] of [['JavaScript', files.js, JS_BUDGET], ['CSS', files.css, CSS_BUDGET]]) {
+      for (const [file, size] of rows) process.stdout.write(`${kb(size).padStart(9)}  ${file}\n`)
+      const sum = total(rows)
+      process.stdout.write(`  ${kind}: ${kb(sum)} gzipped (budget ${kb(budget)})\n`)
+      if (sum > budget) {
+        console.error(`first screen ${screen}: ${kind} over budget`)
+        failed = true
+      }
+    }
+  }
+  const remote = remoteStyleAddresses(dist)
+  if (remote.length) {
+    console.error('styles load from remote hosts:\n' + remote.join('\n'))
+    failed = true
+  }
+  if (failed) process.exit(1)
 }
-if (total > BUDGET) {
-  console.error('over budget')
-  process.exit(1)
-}
+
+if (process.argv[1] && pathToFileURL(realpathSync(process.argv[1])).href === import.meta.url) main()

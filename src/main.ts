@@ -10,6 +10,7 @@ import '@/libs/date'
 import { installGlobals } from '@/globals'
 import { installHttp } from '@/libs/http-config'
 import { endUnfinishedSignIn } from '@/libs/session'
+import { askSplashEarly } from '@/components/start-ad/early-splash'
 import App from './App.vue'
 import './styles/app.css'
 
@@ -28,4 +29,6 @@ app.use(pinia)
 installGlobals(app)
 installHttp(app)
 web.boot()
+// the entry page's advertisement list travels while the root and the page are built
+if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()
 app.mount('#app')

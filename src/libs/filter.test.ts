@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { fromNow } from './date'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { fromNow, loadDateTexts } from './date'
 import { bankNo, encrypt, fen2yuan, formatDate, idNo, mapValue, mobile, yuan2fen } from './filter'
 
 describe('masking', () => {
@@ -75,6 +75,8 @@ describe('mapValue', () => {
 })
 
 describe('formatDate', () => {
+  beforeAll(() => loadDateTexts())
+
   it('formats the value, and today when empty', () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 6, 10, 30) })
     try {

@@ -109,6 +109,8 @@ export interface RawRequest {
   /** already serialised body (JSON text) or nothing */
   body?: string
   timeout?: number
+  /** 'low': nothing on the screen waits for the answer (the browser sends it after the rest) */
+  priority?: 'high' | 'low' | 'auto'
 }
 
 export interface RawResponse {

@@ -1,25 +1,167 @@
 // The browser implementation of the platform.
-import type { NetworkStatus, Platform } from '../types'
+import type { ChildWebView, DownloadService, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
-import { webUi } from './ui'
+import { loadUiKit, webUi } from './ui'
 import { webRequest } from './request'
-import { webPermissionModule, webPermissionPlugin } from './permission'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
-import { webDownload } from './download'
-import { webOneTap } from './one-tap'
 import { exposeFaceCapture, webFace } from './face'
-import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
-import { webWebView } from './webview'
-import { cloudUrl } from '@/config/env'
+import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
   return { isConnected: navigator.onLine, networkType: navigator.onLine ? 'wifi' : 'none' }
+}
+
+// Requests no drawn element waits for go at low priority, behind what the screen needs:
+// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login.
+const BACKGROUND_ADDRESSES = [baseURL + '/app/track', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', ipEchoUrl]
+const BACKGROUND_FUNCTIONS = new Set(['update-center'])
+
+const isBackground = (url: string) => BACKGROUND_ADDRESSES.some((a) => url === a || url.startsWith(a + '?'))
+
+const webRequestByPriority: RequestService = {
+  request: (req) => webRequest.request(req.priority || !isBackground(req.url) ? req : { ...req, priority: 'low' }),
+  uploadFile: (req) => webRequest.uploadFile(req),
+}
+
+/** a module loaded on first use; `now` is it once it is there */
+function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now: T | null } {
+  let loading: Promise<T> | null = null
+  const self = {
+    now: null as T | null,
+    get(): Promise<T> {
+      loading ??= load().then(
+        (m) => (self.now = m),
+        (e: unknown) => {
+          loading = null
+          throw e
+        },
+      )
+      return loading
+    },
+  }
+  return self
+}
+
+const failText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+// The permission module, the one-tap stand-in, downloads and the scanner draw nothing on a
+// first screen: they load on first use, or once the first screen is idle.
+const permissions = onFirstUse(() => import('./permission').then((m) => m.webPermissions))
+const oneTap = onFirstUse(() => import('./one-tap').then((m) => m.webOneTap))
+
+const lazyPermissionPlugin: PermissionPlugin = {
+  judgePermission: (opts, cb) => {
+    permissions.get().then((p) => p.plugin.judgePermission(opts, cb), (e: unknown) => console.error('permission check failed', e))
+  },
+  requestPermission: (opts, cb) => {
+    permissions.get().then((p) => p.plugin.requestPermission(opts, cb), (e: unknown) => console.error('permission request failed', e))
+  },
+  gotoAppPermissionSetting: () => {
+    permissions.get().then((p) => p.plugin.gotoAppPermissionSetting(), () => {})
+  },
+}
+
+const lazyPermissionModule: PermissionModule = {
+  requestAndroidPermission: (name) => permissions.get().then((p) => p.module.requestAndroidPermission(name)),
+  // answers from what is known now, as the module itself does; nothing is known before it loaded
+  judgeIosPermission: (name) => {
+    if (permissions.now) return permissions.now.module.judgeIosPermission(name)
+    permissions.get().catch(() => {})
+    return false
+  },
+}
+
+const lazyOneTap: OneTapService = {
+  preLogin: () =>
+    oneTap.get().then(
+      (o) => o.preLogin(),
+      (e: unknown) => Promise.reject({ errMsg: `preLogin:fail ${failText(e)}` }),
+    ),
+  // no pre-login can have succeeded before the module was there
+  login: (style) => (oneTap.now ? oneTap.now.login(style) : Promise.reject({ errCode: 30003, errMsg: 'login:fail pre-login required' })),
+  closeAuthView: () => oneTap.now?.closeAuthView(),
+}
+
+const PREFETCH_AFTER_LOAD_MS = 2000
+
+const download = onFirstUse(() => import('./download').then((m) => m.webDownload))
+const scanner = onFirstUse(() => import('./scanner').then((m) => m.webScanner))
+const lazyDownload: DownloadService = {
+  // a download that cannot start answers as a failed download does
+  download: (url, dir, fileName) => download.get().then((d) => d.download(url, dir, fileName), () => ''),
+  resolveFile: (local) => download.get().then((d) => d.resolveFile(local), () => false),
+}
+const lazyScanner: ScannerService = {
+  scanCode: (opts) =>
+    scanner.get().then(
+      (s) => s.scanCode(opts),
+      (e: unknown) => Promise.reject({ errMsg: `scanCode:fail ${failText(e)}` }),
+    ),
+}
+
+// The container's child view: only the container page draws one. Calls made before its code
+// is there are replayed in order once it is; if it cannot load, the view stays empty.
+const nothing = () => {}
+const EMPTY_VIEW: ChildWebView = {
+  loadURL: nothing, onLoaded: nothing, onMessage: nothing, reply: nothing, defineEvent: nothing, dispatchEvent: nothing,
+  canBack: async () => false, back: nothing, reload: nothing, clearCache: nothing, show: nothing, hide: nothing, close: nothing,
+}
+const webviews = onFirstUse(() => import('./webview').then((m) => m.webWebView))
+const lazyWebView: WebViewService = {
+  create(host, opts) {
+    let view: ChildWebView | null = null
+    const waiting: ((v: ChildWebView) => void)[] = []
+    const settle = (v: ChildWebView) => {
+      view = v
+      for (const call of waiting.splice(0)) call(v)
+    }
+    webviews.get().then(
+      (w) => settle(w.create(host, opts)),
+      (e: unknown) => {
+        console.error('the child view did not load', e)
+        settle(EMPTY_VIEW)
+      },
+    )
+    const run = (call: (v: ChildWebView) => void) => (view ? call(view) : void waiting.push(call))
+    return {
+      loadURL: (url) => run((v) => v.loadURL(url)),
+      onLoaded: (cb) => run((v) => v.onLoaded(cb)),
+      onMessage: (cb) => run((v) => v.onMessage(cb)),
+      reply: (methName, data) => run((v) => v.reply(methName, data)),
+      defineEvent: (name, detail) => run((v) => v.defineEvent(name, detail)),
+      dispatchEvent: (name) => run((v) => v.dispatchEvent(name)),
+      canBack: () => new Promise<boolean>((resolve, reject) => run((v) => v.canBack().then(resolve, reject))),
+      back: () => run((v) => v.back()),
+      reload: (force) => run((v) => v.reload(force)),
+      clearCache: () => run((v) => v.clearCache()),
+      show: () => run((v) => v.show()),
+      hide: () => run((v) => v.hide()),
+      close: () => run((v) => v.close()),
+    }
+  },
+}
+
+/** once the first screen is drawn and the browser is idle, what the next taps need */
+function prefetchWhenIdle(): void {
+  const prefetch = () => {
+    loadUiKit().catch(() => {})
+    permissions.get().catch(() => {})
+    scanner.get().catch(() => {})
+    webviews.get().catch(() => {})
+    // the kit's icon font (toast icons, the bar's back arrow), so icons still draw once offline
+    document.fonts?.load('16px vant-icon').catch(() => {})
+  }
+  // the first screen's own requests come first: they are asked for right after the load
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
+  const later = () => setTimeout(idle, PREFETCH_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
@@ -40,7 +182,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     },
     nav,
     storage: webStorage,
-    request: webRequest,
+    request: webRequestByPriority,
     network: {
       getNetworkType: async () => networkStatus(),
       onNetworkStatusChange(cb) {
@@ -54,8 +196,8 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     ui: webUi,
-    permission: webPermissionPlugin,
-    permissionModule: webPermissionModule,
+    permission: lazyPermissionPlugin,
+    permissionModule: lazyPermissionModule,
     brightness: webBrightness,
     push: webPush,
     audio: webAudio,
@@ -71,7 +213,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         }),
       openLocation: notHere('openLocation'),
     },
-    scanner: webScanner,
+    scanner: lazyScanner,
     clipboard: {
       setClipboardData: (s) => navigator.clipboard.writeText(s),
       getClipboardData: () => navigator.clipboard.readText(),
@@ -81,9 +223,9 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     share: webShare,
     miniProgram: webMiniProgram,
     files: webFiles,
-    download: webDownload,
+    download: lazyDownload,
     face: webFace,
-    oneTap: webOneTap,
+    oneTap: lazyOneTap,
     cloud: {
       async callFunction(name, data) {
         const r = await webRequest.request({
@@ -92,11 +234,12 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(data),
           timeout: 8000,
+          priority: BACKGROUND_FUNCTIONS.has(name) ? 'low' : undefined,
         })
         return { result: JSON.parse(r.data || 'null') }
       },
     },
-    webview: webWebView,
+    webview: lazyWebView,
     subWindow: webSubWindow,
     media: {
       chooseImage: ({ count, sourceType }) =>
@@ -137,5 +280,12 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     clock: { now: () => Date.now() },
   }
   exposeFaceCapture(() => import('@/libs/real-name').then((m) => m.captureLiveFace()))
-  return { platform, stack, boot }
+  return {
+    platform,
+    stack,
+    boot: () => {
+      boot()
+      prefetchWhenIdle()
+    },
+  }
 }

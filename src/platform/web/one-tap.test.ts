@@ -38,6 +38,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
+/** the page loads on first use: waits until it is drawn */
+async function drawn(): Promise<void> {
+  for (let i = 0; i < 200 && !sheet(); i++) await new Promise((r) => setTimeout(r, 5))
+  await nextTick()
+}
+
 describe('web one-tap stand-in', () => {
   it('pre-login: ok when the sandbox has a carrier; a refusal or no sandbox rejects with an errMsg', async () => {
     await expect(webOneTap.preLogin()).resolves.toEqual({ errMsg: 'preLogin:ok' })
@@ -58,7 +64,7 @@ describe('web one-tap stand-in', () => {
   it('draws the page; unticked it only hints, ticked it answers the carrier token', async () => {
     await webOneTap.preLogin()
     const outcome = webOneTap.login(oneTapStyle())
-    await nextTick()
+    await drawn()
     const text = sheet()?.textContent ?? ''
     for (const part of ['138****0000', '本机号码一键登录', '其他手机号码登录', '阅读并同意', 'Tesvar市民卡服务协议', 'Tesvar市民卡隐私政策']) {
       expect(text).toContain(part)
@@ -86,7 +92,7 @@ describe('web one-tap stand-in', () => {
   ])('%s rejects with %s', async (_name, selector, errCode) => {
     await webOneTap.preLogin()
     const outcome = webOneTap.login(oneTapStyle())
-    await nextTick()
+    await drawn()
     await click(selector)
     await expect(outcome).rejects.toMatchObject({ errCode })
   })
@@ -95,17 +101,34 @@ describe('web one-tap stand-in', () => {
     await webOneTap.preLogin()
     answers.oneTapAuthorize = 'down'
     const outcome = webOneTap.login(oneTapStyle())
-    await nextTick()
+    await drawn()
     await click('.qx-onetap__box')
     await click('.qx-onetap__auth')
     await settle()
     await expect(outcome).resolves.toMatchObject({ errMsg: expect.stringContaining('login:fail') })
   })
 
+  it('a second call while the page loads shares its outcome; closing it then rejects, and no page comes later', async () => {
+    await webOneTap.preLogin()
+    const first = webOneTap.login(oneTapStyle())
+    const second = webOneTap.login(oneTapStyle())
+    webOneTap.closeAuthView()
+    await expect(first).rejects.toMatchObject({ errCode: 30008 })
+    await expect(second).rejects.toMatchObject({ errCode: 30008 })
+    await settle()
+    expect(sheet()).toBeNull()
+    // the next sign-in draws the page again
+    const again = webOneTap.login(oneTapStyle())
+    await drawn()
+    expect(document.querySelectorAll('.qx-onetap')).toHaveLength(1)
+    await click('.qx-onetap__close')
+    await expect(again).rejects.toMatchObject({ errCode: 30008 })
+  })
+
   it('closing the page before the user decided rejects, so nobody waits for ever', async () => {
     await webOneTap.preLogin()
     const outcome = webOneTap.login(oneTapStyle())
-    await nextTick()
+    await drawn()
     webOneTap.closeAuthView()
     await expect(outcome).rejects.toMatchObject({ errCode: 30008 })
     expect(sheet()).toBeNull()

@@ -1,13 +1,12 @@
 // The browser's stand-in for the carrier's one-tap sign-in. The sandbox plays the carrier:
 // it says whether a number is present and, once the user agrees on the drawn page, hands
-// out a short-lived carrier token for it.
-import { createApp, h, ref, type App, type Ref } from 'vue'
+// out a short-lived carrier token for it. The drawn page loads on first use.
+import { createApp, h, ref, type App, type Component, type Ref } from 'vue'
 import type { OneTapService } from '../types'
 import type { OneTapStyle } from '@/libs/one-tap-style'
 import { cloudUrl } from '@/config/env'
 import { webRequest } from './request'
 import { pushOverlay } from './overlays'
-import OneTapSheet from './OneTapSheet.vue'
 
 const CARRIER_TIMEOUT_MS = 8000
 
@@ -32,6 +31,8 @@ async function askCarrier(name: string): Promise<Record<string, unknown>> {
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
     timeout: CARRIER_TIMEOUT_MS,
+    // the pre-login runs in the background; the authorisation is what the user waits for
+    priority: name === 'oneTapPreLogin' ? 'low' : undefined,
   })
   if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(`status ${res.statusCode}`)
   const body: unknown = JSON.parse(res.data || 'null')
@@ -53,8 +54,14 @@ interface OpenSheet {
 }
 
 let open: OpenSheet | null = null
+/** the page's code is on its way (it loads on first use); `closed`: closed before it came */
+let opening: { outcome: Promise<Record<string, unknown>>; closed: boolean } | null = null
 
 function removeSheet(): void {
+  if (opening) {
+    opening.closed = true
+    opening = null
+  }
   const s = open
   if (!s) return
   open = null
@@ -71,7 +78,24 @@ function removeSheet(): void {
 function showSheet(look: Partial<OneTapStyle>): Promise<Record<string, unknown>> {
   // one authorisation page at a time: a second call gets the open one's outcome
   if (open) return open.outcome
+  if (opening) return opening.outcome
+  const pending = { closed: false, outcome: Promise.resolve({}) }
+  pending.outcome = import('./OneTapSheet.vue').then(
+    (m) => {
+      if (opening === pending) opening = null
+      if (pending.closed) throw { errCode: ONE_TAP_CANCELLED, errMsg: 'login:fail auth view closed' }
+      return mountSheet(m.default, look)
+    },
+    (e: unknown) => {
+      if (opening === pending) opening = null
+      throw { errCode: ONE_TAP_CANCELLED, errMsg: `login:fail ${e instanceof Error ? e.message : String(e)}` }
+    },
+  )
+  opening = pending
+  return pending.outcome
+}
 
+function mountSheet(OneTapSheet: Component, look: Partial<OneTapStyle>): Promise<Record<string, unknown>> {
   const host = document.createElement('div')
   const busy = ref(false)
   const settled = ref(false)

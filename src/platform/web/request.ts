@@ -61,6 +61,7 @@ function fileNameOf(blob: Blob): string {
 export const webRequest: RequestService = {
   request(req) {
     const init: RequestInit = { method: req.method, headers: req.headers ?? {} }
+    if (req.priority) init.priority = req.priority
     if (req.body !== undefined) init.body = req.body
     return send('request', req.url, init, req.timeout)
   },

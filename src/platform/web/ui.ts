@@ -1,138 +1,67 @@
-// Toast, loading, modal and action sheet in the browser, on Vant.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import type { ActionSheetResult, ModalResult, ToastOptions, UiService } from '../types'
-import { pushOverlay } from './overlays'
+// Toast, loading, modal and action sheet in the browser. No first screen draws one, so the UI
+// kit's controls load on first use (or once the first screen is idle). Calls made while they
+// load are replayed in their order once they are there, so every modal still opens once and a
+// newer one still answers the older as cancelled.
+import type { ModalResult, UiService } from '../types'
 
-const TOAST_DURATION = 1500
+type Kit = UiService
+type Call = (kit: Kit) => void
 
-const toastType = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-} as const
+let kit: Kit | null = null
+let loading: Promise<Kit> | null = null
+const waiting: Call[] = []
 
-// Toast and loading share Vant's single toast instance; remember which one is up so that
-// hideLoading after an error toast does not wipe the toast before it can be read.
-let box: 'toast' | 'loading' | null = null
-let answerOpenModal: ((r: ModalResult) => void) | null = null
+/** starts loading the controls; a failed load is tried again at the next call */
+export function loadUiKit(): Promise<Kit> {
+  loading ??= import('./ui-kit').then(
+    (m) => {
+      kit = m.kitUi
+      for (const call of waiting.splice(0)) call(kit)
+      return kit
+    },
+    (e: unknown) => {
+      loading = null
+      // the sync calls waiting are dropped (a toast is not worth a crash); modals reject
+      for (const call of waiting.splice(0)) call(failedKit(e))
+      throw e
+    },
+  )
+  return loading
+}
 
-function closeBox(kind: 'toast' | 'loading'): void {
-  if (box !== kind) return
-  box = null
-  closeToast()
+function failedKit(e: unknown): Kit {
+  const fail = (what: string) => Promise.reject({ errMsg: `${what}:fail ${e instanceof Error ? e.message : String(e)}` })
+  const lost = () => console.error('the UI controls did not load', e)
+  return {
+    showToast: lost,
+    hideToast: () => {},
+    showLoading: lost,
+    hideLoading: () => {},
+    showModal: () => fail('showModal'),
+    showActionSheet: () => fail('showActionSheet'),
+  }
+}
+
+function run(call: Call): void {
+  if (kit) return call(kit)
+  waiting.push(call)
+  loadUiKit().catch(() => {})
+}
+
+/** a hide with nothing shown or on its way has nothing to do, and need not load the controls */
+function hide(call: Call): void {
+  if (kit || waiting.length) run(call)
+}
+
+function ask<T>(call: (kit: Kit) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => run((k) => call(k).then(resolve, reject)))
 }
 
 export const webUi: UiService = {
-  showToast(opts: ToastOptions) {
-    box = 'toast'
-    const type = toastType[opts.icon ?? 'none']
-    showToast({
-      type,
-      message: opts.title,
-      forbidClick: !!opts.mask,
-      duration: opts.duration ?? TOAST_DURATION,
-    })
-  },
-
-  hideToast() {
-    closeBox('toast')
-  },
-
-  showLoading(opts) {
-    box = 'loading'
-    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
-  },
-
-  hideLoading() {
-    closeBox('loading')
-  },
-
-  showModal(opts): Promise<ModalResult> {
-    // Vant has one dialog box: a new modal answers the one still open as cancelled
-    answerOpenModal?.({ confirm: false, cancel: true })
-    closeDialog()
-    return new Promise<ModalResult>((resolve, reject) => {
-      let done = false
-      let removeOverlay = () => {}
-      const finish = (r: ModalResult | { error: unknown }) => {
-        if (done) return
-        done = true
-        removeOverlay()
-        if (answerOpenModal === finish) answerOpenModal = null
-        if ('error' in r) reject(r.error)
-        else resolve(r)
-      }
-      answerOpenModal = finish
-      // the system back closes the modal as "cancel" (the page below stays)
-      removeOverlay = pushOverlay(() => {
-        closeDialog()
-        finish({ confirm: false, cancel: true })
-      })
-      showDialog({
-        title: opts.title ?? '',
-        message: opts.content ?? '',
-        showCancelButton: opts.showCancel ?? true,
-        confirmButtonText: opts.confirmText || '确定',
-        cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: opts.confirmColor,
-        cancelButtonColor: opts.cancelColor,
-        closeOnClickOverlay: false,
-        closeOnPopstate: false,
-      }).then(
-        () => finish({ confirm: true, cancel: false }),
-        (action: unknown) => finish(action === 'cancel' || action === undefined ? { confirm: false, cancel: true } : { error: action }),
-      )
-    })
-  },
-
-  showActionSheet({ itemList, title }): Promise<ActionSheetResult> {
-    return new Promise<ActionSheetResult>((resolve, reject) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const removeOverlay = pushOverlay(() => finish(null))
-      const finish = (tapIndex: number | null) => {
-        if (settled) return
-        settled = true
-        removeOverlay()
-        show.value = false
-        if (tapIndex === null) reject({ errMsg: 'showActionSheet:fail cancel' })
-        else resolve({ tapIndex })
-      }
-      const sheet = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            title,
-            actions: itemList.map((name) => ({ name })),
-            cancelText: '取消',
-            // closed by us after select, so update:show(false) means overlay or close icon
-            closeOnClickAction: false,
-            closeOnPopstate: false,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
-            },
-            onSelect: (_action: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-            onClosed: () => {
-              sheet.unmount()
-              host.remove()
-            },
-          }),
-      })
-      try {
-        sheet.mount(host)
-      } catch (e) {
-        host.remove()
-        settled = true
-        reject({ errMsg: `showActionSheet:fail ${String(e)}` })
-      }
-    })
-  },
+  showToast: (opts) => run((k) => k.showToast(opts)),
+  hideToast: () => hide((k) => k.hideToast()),
+  showLoading: (opts) => run((k) => k.showLoading(opts)),
+  hideLoading: () => hide((k) => k.hideLoading()),
+  showModal: (opts) => ask<ModalResult>((k) => k.showModal(opts)),
+  showActionSheet: (opts) => ask((k) => k.showActionSheet(opts)),
 }

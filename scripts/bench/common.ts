@@ -1,0 +1,87 @@
+// What the benchmarks share: the builds, the sandbox on its own ports, the system Chromium.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { serve, type ServerType } from '@hono/node-server'
+import { createSandbox } from '../../sandbox/server'
+import { precompress } from '../../vite.config'
+
+const HERE = fileURLToPath(new URL('.', import.meta.url))
+
+/** app, partner, third origin, then the blank page: four ports from BENCH_PORT (8305) up */
+export const BENCH_PORT = Number(process.env.BENCH_PORT || 8305)
+export const APP = `http://127.0.0.1:${BENCH_PORT}`
+export const BLANK = `http://127.0.0.1:${BENCH_PORT + 3}`
+export const BLANK_DIST = join(tmpdir(), 'qxecard-bench-blank')
+/** BENCH_DIST: measure a build made elsewhere (another commit, say) instead of building this one */
+export const APP_DIST = process.env.BENCH_DIST || 'dist'
+
+export const say = (line: string) => void process.stdout.write(line + '\n')
+
+export function findChromium(): string {
+  const given = process.env.CHROME_PATH
+  if (given) {
+    if (existsSync(given)) return given
+    throw new Error(`CHROME_PATH ${given} does not exist`)
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH')
+}
+
+/** the app into dist/, the blank page into its own folder, both with their compressed copies */
+export async function buildAll(): Promise<void> {
+  say(process.env.BENCH_DIST ? `measuring the build in ${APP_DIST}; building the blank page …` : 'building the app and the blank page …')
+  if (!process.env.BENCH_DIST) await build({ logLevel: 'warn' })
+  await build({
+    configFile: false,
+    root: join(HERE, 'blank'),
+    logLevel: 'warn',
+    plugins: [precompress()],
+    build: { outDir: BLANK_DIST, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+function listen(fetch: (r: Request) => Response | Promise<Response>, port: number): Promise<ServerType> {
+  return new Promise((done, fail) => {
+    const server = serve({ fetch, port, hostname: '127.0.0.1' }, () => done(server))
+    server.once('error', fail)
+  })
+}
+
+/** the sandbox with the app, and the same sandbox code serving the blank page; answers a stopper */
+export async function startServers(): Promise<() => Promise<void>> {
+  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: APP_DIST })
+  const blank = createSandbox({ port: BENCH_PORT + 3, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: BLANK_DIST })
+  const servers = [
+    await listen(sandbox.app.fetch, BENCH_PORT),
+    await listen(sandbox.partner.fetch, BENCH_PORT + 1),
+    await listen(sandbox.third.fetch, BENCH_PORT + 2),
+    await listen(blank.app.fetch, BENCH_PORT + 3),
+  ]
+  return async () => {
+    await Promise.all(
+      servers.map((s) => {
+        const closing = new Promise((done) => s.close(done))
+        // keep-alive connections of the browser would hold the server open
+        if ('closeAllConnections' in s) s.closeAllConnections()
+        return closing
+      }),
+    )
+  }
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}

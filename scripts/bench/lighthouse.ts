@@ -1,0 +1,51 @@
+// Lighthouse mobile performance of the first pages, in the system Chromium against the sandbox.
+// Run: npm run bench:lighthouse
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { APP, buildAll, findChromium, median, say, startServers } from './common'
+
+const PAGES = ['/', '/#/pages/index/index', '/#/pages/login/login-code']
+const RUNS = Number(process.env.BENCH_ROUNDS || 3)
+const TARGET = 95
+
+async function main(): Promise<void> {
+  await buildAll()
+  const stop = await startServers()
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      // Chromium refuses its sandbox to root (containers, CI)
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  const results: [string, number, string][] = []
+  try {
+    for (const path of PAGES) {
+      const scores: number[] = []
+      let metrics = ''
+      for (let i = 0; i < RUNS; i++) {
+        // the default settings are Lighthouse's mobile ones: simulated slow 4G and a 4× slower CPU
+        const result = await lighthouse(APP + path, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
+        const lhr = result?.lhr
+        if (!lhr) throw new Error(`no Lighthouse result for ${path}`)
+        scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
+        const ms = (id: string) => lhr.audits[id]?.displayValue ?? '?'
+        metrics = `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, CLS ${ms('cumulative-layout-shift')}`
+      }
+      results.push([path, median(scores), metrics])
+      say(`${path}: ${scores.join(' / ')} (${metrics})`)
+    }
+  } finally {
+    chrome.kill()
+    await stop()
+  }
+  say('')
+  say(`Lighthouse mobile performance, median of ${RUNS} (target ≥ ${TARGET}):`)
+  for (const [path, score, metrics] of results) say(`  ${path.padEnd(28)} ${String(score).padStart(3)}   ${metrics}`)
+}
+
+main().catch((e: unknown) => {
+  console.error('benchmark failed:', e instanceof Error ? e.stack : e)
+  process.exit(1)
+})
