@@ -143,7 +143,8 @@ function initialState(): RootState {
       { name: '标准版', slogan: '便民服务 海量优惠', thumb: '/static/standard-mode.png', mode: 'standard', appid: APP_ID },
       { name: '长辈版', slogan: '字体大 操作更简单', thumb: '/static/big-mode.png', mode: 'big', appid: 'QXE9D4A1B6' },
     ],
-    status: storedStatus ? String(storedStatus) : 'standard',
+    // only a mode name counts; anything else stored there reads as the standard mode
+    status: typeof storedStatus === 'string' && storedStatus ? storedStatus : 'standard',
     shortcutType: 4,
     FaceTime: 0,
     screenBrightnessStore: 0,
