@@ -105,6 +105,13 @@ describe('answer table', () => {
     ['no code', json({ msg: 'ok', data: 2 }), 'resolve', { code: 200, msg: 'ok', data: 2 }, undefined],
     ['code 0', json({ code: 0 }), 'resolve', { code: 200 }, undefined],
     ['code "200" as text', json({ code: '200' }), 'resolve', { code: 200 }, undefined],
+    ['code "0" as text', json({ code: '0', data: 3 }), 'resolve', { code: 200, data: 3 }, undefined],
+    ['code "500" as text', json({ code: '500' }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
+    ['code that is not a number', json({ code: 'ok' }), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['204 without a body', text('', 204), 'resolve', { code: 200 }, undefined],
+    ['200 with an empty body', text('', 200), 'resolve', { code: 200 }, undefined],
+    ['200 with only white space', text(' \n', 200), 'resolve', { code: 200 }, undefined],
+    ['HTTP 500 whose body says "0"', json({ code: '0' }, 500), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 without msg', json({ code: 500 }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 with msg', json({ code: 500, msg: '余额不足' }), 'resolve', { code: 500, msg: '余额不足' }, '余额不足'],
     ['333 with msg', json({ code: 333, msg: '请先实名' }), 'resolve', { code: 333, msg: '请先实名' }, '请先实名'],
@@ -124,6 +131,18 @@ describe('answer table', () => {
     else await expect(call).rejects.toBe(value)
     expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
     expect(t.ui.modals).toEqual([])
+  })
+})
+
+describe('answers without a body', () => {
+  it.each([
+    ['a tracking call', () => http.post('/app/track', { event: 'x' })],
+    ['a sign-out', () => http.delete('/auth/app/logout')],
+  ])('%s answered 204 resolves as success and stays silent', async (_name, call) => {
+    const t = useTesting()
+    t.respond = () => text('', 204)
+    await expect(call()).resolves.toEqual({ code: 200 })
+    expect(t.ui.toasts).toEqual([])
   })
 })
 

@@ -86,9 +86,17 @@ function devLog(method: Method, path: string, outcome: string | number): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.warn(`[http] ${method} ${path} -> ${outcome}`)
 }
 
-/** absent, 0 and empty count as 200; numeric texts compare as numbers; anything else is no known code */
+/** absent, 0 and empty (as a number or a text) mean no code of its own */
+function isNoCode(raw: unknown): boolean {
+  if (raw === undefined || raw === null) return true
+  if (typeof raw === 'string') return raw.trim() === '' || Number(raw) === 0
+  return raw === 0
+}
+
+/** no code counts as 200; numeric texts compare as numbers; anything else is no known code */
 function normaliseCode(raw: unknown): number {
-  if (raw === undefined || raw === null || raw === '' || raw === 0) return 200
+  if (isNoCode(raw)) return 200
+  if (typeof raw !== 'number' && typeof raw !== 'string') return -1
   const n = Number(raw)
   return Number.isNaN(n) ? -1 : n
 }
@@ -99,11 +107,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function hasOwnCode(body: Record<string, unknown>): boolean {
-  const c = body.code
-  return c !== undefined && c !== null && c !== '' && c !== 0
 }
 
 // While the expiry modal is up, further 401 answers clear the same data and reject at once.
@@ -135,7 +138,9 @@ function serverTrouble(): Promise<never> {
 
 function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
   const ok = res.statusCode >= 200 && res.statusCode < 300
-  const parsed = parseJson(res.data)
+  // a success without a body (204, or an empty 200) is an answer without a code
+  const empty = ok && (res.statusCode === 204 || !res.data || res.data.trim() === '')
+  const parsed = empty ? {} : parseJson(res.data)
   let body: Record<string, unknown>
   let code: number
   if (ok) {
@@ -146,7 +151,7 @@ function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
     }
     body = parsed
     code = normaliseCode(parsed.code)
-  } else if (isRecord(parsed) && hasOwnCode(parsed)) {
+  } else if (isRecord(parsed) && !isNoCode(parsed.code)) {
     body = parsed
     code = normaliseCode(parsed.code)
   } else {
