@@ -6,6 +6,8 @@ import { useStore } from '@/store'
 import { updates } from '@/libs/shortcut'
 import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
+import { onSessionExpired } from '@/libs/http-config'
+import { $login, signOutOnPhone } from '@/libs/login'
 
 export const VOICE_POLL_MS = 15000
 
@@ -16,7 +18,13 @@ export interface VoiceMessage {
 
 const dim = (v: number) => (v < 0.1 ? 0.2 : v)
 
+/** the HTTP layer reports expired sign-ins to the sign-in service, which owns signing out */
+export function wireSessionExpiry(): () => void {
+  return onSessionExpired({ signOut: signOutOnPhone, signIn: $login })
+}
+
 export function createAppRoot() {
+  wireSessionExpiry()
   let player: AudioPlayer | null = null
   let savedBrightness = 0
   const state = {

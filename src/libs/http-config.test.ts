@@ -4,11 +4,11 @@ import { json } from '@/platform/testing'
 import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { platform } from '@/platform'
 import { baseURL } from '@/config/env'
-import { setToken, getToken } from '@/libs/token'
+import { setToken, getToken, removeToken } from '@/libs/token'
 import { useStore } from '@/store'
-import { $login } from '@/libs/login'
 import {
   http,
+  onSessionExpired,
   TEXT_CHECK_NETWORK,
   TEXT_EXPIRED_MODAL,
   TEXT_SERVER_TROUBLE,
@@ -16,8 +16,6 @@ import {
   TEXT_TIMEOUT,
   TEXT_UNKNOWN_ERROR,
 } from './http-config'
-
-vi.mock('@/libs/login', () => ({ $login: vi.fn() }))
 
 const text = (data: string, statusCode: number): RawResponse => ({ statusCode, headers: {}, data })
 const lastRequest = (): RawRequest => useTesting().requests.at(-1)!
@@ -30,9 +28,22 @@ function signIn(): void {
   store.setUserApps([{ menuId: 1, menuName: '出行' }])
 }
 
+const signInAgain = vi.fn()
+let uninstall: () => void
+
 beforeEach(() => {
-  vi.mocked($login).mockClear()
+  signInAgain.mockClear()
+  // what start-up installs: the sign-in service signs out and signs in again
+  uninstall = onSessionExpired({
+    signOut: () => {
+      removeToken()
+      useStore().clearUserData()
+      useStore().clearUserApps()
+    },
+    signIn: signInAgain,
+  })
 })
+afterEach(() => uninstall())
 
 describe('request forms', () => {
   it('joins the base address and the path, with the client settings', async () => {
@@ -193,11 +204,37 @@ describe('sign-in expiry', () => {
     t.respond = () => json({ code: 401 })
 
     await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
-    expect(vi.mocked($login)).toHaveBeenCalledTimes(logins)
+    expect(signInAgain).toHaveBeenCalledTimes(logins)
     vi.advanceTimersByTime(999)
     expect(t.stack.ui.tabBarHidden).toBe(true)
     vi.advanceTimersByTime(1)
     expect(t.stack.ui.tabBarHidden).toBe(stillHidden)
+  })
+
+  it('without the sign-in service installed, an expiry still forgets the user', async () => {
+    uninstall()
+    const t = useTesting()
+    signIn()
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = () => json({ code: 401 })
+    await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(getToken()).toBe('')
+    expect(useStore().userInfo).toEqual({})
+    expect(t.store.has('userInfo')).toBe(false)
+    expect(t.store.has('userApps')).toBe(false)
+  })
+
+  it('a sign-out that throws still shows the modal and rejects', async () => {
+    uninstall()
+    uninstall = onSessionExpired({ signOut: () => { throw new Error('x') }, signIn: signInAgain })
+    const t = useTesting()
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = () => json({ code: 401 })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(t.ui.modals).toHaveLength(1)
+    expect(signInAgain).toHaveBeenCalledTimes(1)
+    expect(err).toHaveBeenCalled()
   })
 
   it('a later 401 opens the modal again once the first has closed', async () => {

@@ -7,7 +7,6 @@ import { baseURL } from '@/config/env'
 import { getToken, removeToken } from '@/libs/token'
 import { useStore } from '@/store'
 import { hideLoading, showModal, showToast } from '@/libs/display'
-import { $login } from '@/libs/login'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
@@ -109,14 +108,49 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** what the sign-in service does about an expired sign-in; start-up installs its own */
+export interface SessionExpiredHandler {
+  /** forgets the signed-in user on this phone */
+  signOut(): void
+  /** the user confirmed the expiry modal: sign in again */
+  signIn(): void
+}
+
+// before start-up wires the sign-in service, an expiry still forgets the user
+const localSignOut: SessionExpiredHandler = {
+  signOut() {
+    removeToken()
+    const store = useStore()
+    store.clearUserData()
+    store.clearUserApps()
+    platform.storage.removeStorageSync('userInfo')
+  },
+  signIn() {},
+}
+
+let expiryHandler: SessionExpiredHandler = localSignOut
+
+/** installs the handler the layer reports expired sign-ins to; answers the uninstall */
+export function onSessionExpired(handler: SessionExpiredHandler): () => void {
+  expiryHandler = handler
+  return () => {
+    if (expiryHandler === handler) expiryHandler = localSignOut
+  }
+}
+
+function quietly(what: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(`[http] ${what} failed`, e instanceof Error ? e.message : '')
+  }
+}
+
 // While the expiry modal is up, further 401 answers clear the same data and reject at once.
 async function sessionExpired(): Promise<never> {
   hideLoading()
-  removeToken()
-  const store = useStore()
-  store.clearUserData()
-  store.clearUserApps()
-  platform.storage.removeStorageSync('userInfo')
+  const handler = expiryHandler
+  quietly('sign-out on expiry', () => handler.signOut())
   let answer: { confirm: boolean; cancel: boolean } | undefined
   try {
     answer = await showModal(TEXT_EXPIRED_MODAL)
@@ -125,8 +159,7 @@ async function sessionExpired(): Promise<never> {
   }
   if (answer?.confirm) {
     setTimeout(() => platform.nav.showTabBar(), 1000)
-    const started: unknown = $login()
-    if (started instanceof Promise) started.catch(() => {})
+    quietly('sign-in after expiry', () => handler.signIn())
   }
   throw TEXT_SESSION_INVALID
 }
