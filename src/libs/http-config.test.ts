@@ -255,6 +255,9 @@ describe('transport failures', () => {
     ['tracking call timed out', '/app/track', 'request:fail timeout', 'resolve', undefined],
     ['other call timed out', '/app/menu/getMenuByType', 'request:fail timeout', 'reject', TEXT_TIMEOUT],
     ['other failure', '/app/menu/getMenuByType', 'request:fail abort', 'reject', TEXT_TIMEOUT],
+    ['answer past the size cap', '/app/menu/getMenuByType', 'request:fail response too large', 'reject', TEXT_TIMEOUT],
+    ['redirect refused', '/app/menu/getMenuByType', 'request:fail redirect refused', 'reject', TEXT_TIMEOUT],
+    ['tracking answer past the size cap', '/app/track', 'request:fail response too large', 'resolve', undefined],
   ])('%s', async (_name, path, errMsg, outcome, toast) => {
     const t = useTesting()
     platform.ui.showLoading({ title: '加载中' })
