@@ -14,7 +14,7 @@ import { webOneTap } from './one-tap'
 import { webScanner } from './scanner'
 import { webShortcut } from './shortcut'
 import { webWebView } from './webview'
-import { cloudUrl } from '@/config/env'
+import { webCloud } from './cloud'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
@@ -83,18 +83,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     download: webDownload,
     face: { capture: notHere('face'), compressImage: async (b) => b },
     oneTap: webOneTap,
-    cloud: {
-      async callFunction(name, data) {
-        const r = await webRequest.request({
-          url: cloudUrl + encodeURIComponent(name),
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(data),
-          timeout: 8000,
-        })
-        return { result: JSON.parse(r.data || 'null') }
-      },
-    },
+    cloud: webCloud,
     webview: webWebView,
     subWindow: webSubWindow,
     media: {
