@@ -8,6 +8,7 @@ import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
 import { onSessionExpired } from '@/libs/http-config'
 import { $login, signOutOnPhone } from '@/libs/login'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const VOICE_POLL_MS = 15000
 
@@ -78,7 +79,7 @@ export function createAppRoot() {
   }
 
   const enabled = () => {
-    state.enabledSignUp = platform.storage.getStorageSync('enabledSignUp')
+    state.enabledSignUp = platform.storage.getStorageSync(STORAGE_KEYS.enabledSignUp)
     return state.enabledSignUp == 1
   }
 
@@ -95,7 +96,7 @@ export function createAppRoot() {
       .catch(() => {})
     platform.push.onPushEvent((e) => import.meta.env.DEV && console.debug('push event', e.type))
     platform.app.closeSplashscreen()
-    if (platform.storage.getStorageSync('status') === 'big') {
+    if (platform.storage.getStorageSync(STORAGE_KEYS.status) === 'big') {
       platform.nav.reLaunch({ url: '/bigpage/index/home' }).catch((e) => console.error('elder home did not open', e))
     }
   }

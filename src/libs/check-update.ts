@@ -7,8 +7,9 @@ import { hideLoading, showLoading, showToast } from './display'
 import {
   callCheckVersion, codeOf, isAllowedDownload, isPlainVersion, type CheckVersionAnswer, type PackageInfo,
 } from './call-check-version'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
-export const PACKAGE_INFO_KEY = '__package_info__'
+export const PACKAGE_INFO_KEY = STORAGE_KEYS.packageInfo
 export const UPGRADE_POPUP_ROUTE = '/pages/home/upgrade-popup'
 /** the directory silent updates are downloaded into */
 export const UPDATE_DIR = 'update'

@@ -13,6 +13,7 @@ import {
   askModal, FACE_LOGIN_ROUTE, INVITER_ROUTE, isNewAccount, newDeviceModal, signOutOnPhone, TEXT_LOGIN_OK,
   TEXT_LOGIN_RETRY,
 } from '@/libs/login'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'
 export const PHONE_NUMBER_FUNCTION = 'getPhoneNumber'
@@ -94,7 +95,7 @@ async function signIn(result: CloudResult, address: Address | null | undefined):
   // a success without a token would report a sign-in that did not happen
   if (!isRecord(data) || typeof data.access_token !== 'string' || !data.access_token) return failed()
 
-  if (data.enabledSignUp !== undefined) platform.storage.setStorageSync('enabledSignUp', data.enabledSignUp)
+  if (data.enabledSignUp !== undefined) platform.storage.setStorageSync(STORAGE_KEYS.enabledSignUp, data.enabledSignUp)
   setToken(data.access_token)
 
   if (data.faceFlag) {

@@ -7,6 +7,7 @@ import { baseURL } from '@/config/env'
 import { getToken, removeToken } from '@/libs/token'
 import { useStore } from '@/store'
 import { hideLoading, showModal, showToast } from '@/libs/display'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
@@ -123,7 +124,7 @@ const localSignOut: SessionExpiredHandler = {
     const store = useStore()
     store.clearUserData()
     store.clearUserApps()
-    platform.storage.removeStorageSync('userInfo')
+    platform.storage.removeStorageSync(STORAGE_KEYS.userInfo)
   },
   signIn() {},
 }

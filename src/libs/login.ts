@@ -12,6 +12,7 @@ import { $nav } from '@/libs/nav'
 import { $refreshUserInfo } from '@/libs/tools'
 import { getPhoneNumber } from '@/libs/get-phone-number'
 import { oneTapStyle } from '@/libs/one-tap-style'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const SMS_LOGIN_ROUTE = '/pages/login/login-code'
 export const FACE_LOGIN_ROUTE = '/pages/login/faceverify-login'
@@ -122,8 +123,8 @@ export function signOutOnPhone(): void {
   const store = useStore()
   store.clearUserData()
   store.clearUserApps()
-  platform.storage.removeStorageSync('userInfo')
-  platform.storage.removeStorageSync('travelIndex')
+  platform.storage.removeStorageSync(STORAGE_KEYS.userInfo)
+  platform.storage.removeStorageSync(STORAGE_KEYS.travelIndex)
   removeToken()
   emit('logout')
 }
@@ -302,7 +303,7 @@ export function $faceFlagFn(faceFlag: unknown, kind: LoginKind, createTime: Crea
 
 function afterLogout(goHome: unknown): void {
   if (goHome === true) {
-    const status = platform.storage.getStorageSync<unknown>('status')
+    const status = platform.storage.getStorageSync<unknown>(STORAGE_KEYS.status)
     if (status === 'big') go(() => platform.nav.reLaunch({ url: ELDER_HOME_ROUTE }))
     else go(() => platform.nav.switchTab({ url: HOME_TAB_ROUTE }))
     return

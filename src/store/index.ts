@@ -9,6 +9,7 @@ import { APIURL, basePath, aMapKey, platformAppId } from '@/config/env'
 import type {
   Address, CatalogueRecord, ModeItem, UrlObj, UserInfo, Weather,
 } from './types'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export type * from './types'
 export { useGlobalStore, POPUP_DEFAULTS } from './modules/global'
@@ -19,9 +20,9 @@ export { useCommonStore } from './modules/common'
 export const APP_ID = platformAppId
 export const DEFAULT_AVATAR = '/static/avatar/default.png'
 
-const K_USER = 'userInfo'
-const K_APPS = 'apps'
-const K_USER_APPS = 'userApps'
+const K_USER = STORAGE_KEYS.userInfo
+const K_APPS = STORAGE_KEYS.apps
+const K_USER_APPS = STORAGE_KEYS.userApps
 
 /** 0 scan, 1 payment, 2 trip, 3 card, 4 none */
 export type ShortcutType = 0 | 1 | 2 | 3 | 4
@@ -116,7 +117,7 @@ function storedList(key: string): CatalogueRecord[] {
 function initialState(): RootState {
   const storage = platform.storage
   const storedUser = storage.getStorageSync<unknown>(K_USER)
-  const storedStatus = storage.getStorageSync<unknown>('status')
+  const storedStatus = storage.getStorageSync<unknown>(STORAGE_KEYS.status)
   const sysInfo = platform.app.getSystemInfoSync()
   const statusBarHeight = sysInfo.statusBarHeight || 0
   return {
@@ -158,8 +159,8 @@ function initialState(): RootState {
     loginName: null,
     userName: '',
     showTabbar: true,
-    splashed: storage.getStorageSync<unknown>('splashed'),
-    privacyed: storage.getStorageSync<unknown>('privacyed'),
+    splashed: storage.getStorageSync<unknown>(STORAGE_KEYS.splashed),
+    privacyed: storage.getStorageSync<unknown>(STORAGE_KEYS.privacyed),
     province: {},
     city: {},
     currentUrlq: '',

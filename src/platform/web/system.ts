@@ -2,13 +2,14 @@
 import type { SystemInfo } from '../types'
 import { manifest } from '@/config/manifest'
 import { readRaw, writeRaw } from './storage'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 const COLUMN_MAX = 480
 
 let cached: SystemInfo | null = null
 
 // kept as a bare text (not JSON), as earlier versions stored it
-const DEVICE_ID_KEY = '__deviceId'
+const DEVICE_ID_KEY = STORAGE_KEYS.deviceId
 
 function deviceId(): string {
   let id = readRaw(DEVICE_ID_KEY)

@@ -10,6 +10,7 @@ import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { $nav } from '@/libs/nav'
 import { setToken } from '@/libs/token'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -121,7 +122,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
         loading.value = false
         return
       }
-      platform.storage.setStorageSync('enabledSignUp', data.enabledSignUp)
+      platform.storage.setStorageSync(STORAGE_KEYS.enabledSignUp, data.enabledSignUp)
       setToken(data.access_token)
       loading.value = false
       $faceFlagFn(data.faceFlag, 0, data.create_time)
