@@ -16,6 +16,8 @@ beforeEach(() => {
   full = false
   tight = false
   refusals = 0
+  // every refused write is reported on the console; here they are what the cases are about
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
     if (full || (tight && realGetItem.call(this, k) !== null)) {
       refusals++
