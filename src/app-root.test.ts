@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRoot, VOICE_POLL_MS } from './app-root'
 import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
-import { setToken } from '@/libs/token'
+import { getToken, setToken } from '@/libs/token'
 import { useStore } from '@/store'
+import { on, off } from '@/libs/events'
+import { API_queryUserVoiceMessage } from '@/api'
+import { TEXT_SESSION_INVALID } from '@/libs/http-config'
 
 const VOICE = '/app-api/voiceMessages/queryUserVoiceMessage'
 const voiceCalls = () => useTesting().requests.filter((r) => r.url.endsWith(VOICE)).length
@@ -147,5 +150,26 @@ describe('brightness on show', () => {
     root.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.brightnessSet).toEqual(expected)
+  })
+})
+
+describe('sign-in expiry wiring', () => {
+  it("start-up hands an expiry to the sign-in service: it signs out on the phone and, confirmed, signs in again", async () => {
+    const t = useTesting()
+    setToken('tok')
+    useStore().setUserInfo({ userLv: 2 })
+    t.store.set('travelIndex', 3)
+    const loggedOut = vi.fn()
+    on('logout', loggedOut)
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = (req) => (req.url.endsWith(VOICE) ? json({ code: 401 }) : json({ code: 200, data: false }))
+    createAppRoot()
+    await expect(API_queryUserVoiceMessage()).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(getToken()).toBe('')
+    expect(t.store.has('travelIndex')).toBe(false)
+    expect(loggedOut).toHaveBeenCalledTimes(1)
+    off('logout', loggedOut)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.stack.top?.route).toMatch(/pages\/login\/login-code/)
   })
 })

@@ -7,6 +7,9 @@ import { useStore } from '@/store'
 import { updates } from '@/libs/shortcut'
 import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
+import { onSessionExpired } from '@/libs/http-config'
+import { $login, signOutOnPhone } from '@/libs/login'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const VOICE_POLL_MS = 15000
 
@@ -17,7 +20,16 @@ export interface VoiceMessage {
 
 const dim = (v: number) => (v < 0.1 ? 0.2 : v)
 
+/**
+ * The HTTP layer reports expired sign-ins to the sign-in service: an expiry is a sign-out on
+ * the phone (signed-in views hear "logout"), and a confirmed expiry modal opens the sign-in.
+ */
+export function wireSessionExpiry(): () => void {
+  return onSessionExpired({ signOut: signOutOnPhone, signIn: $login })
+}
+
 export function createAppRoot() {
+  wireSessionExpiry()
   let player: AudioPlayer | null = null
   let savedBrightness = 0
   const state = {
@@ -71,7 +83,7 @@ export function createAppRoot() {
   }
 
   const enabled = () => {
-    state.enabledSignUp = platform.storage.getStorageSync('enabledSignUp')
+    state.enabledSignUp = platform.storage.getStorageSync(STORAGE_KEYS.enabledSignUp)
     return state.enabledSignUp == 1
   }
 
@@ -88,7 +100,7 @@ export function createAppRoot() {
       .catch(() => {})
     platform.push.onPushEvent((e) => import.meta.env.DEV && console.debug('push event', e.type))
     platform.app.closeSplashscreen()
-    if (platform.storage.getStorageSync('status') === 'big') {
+    if (platform.storage.getStorageSync(STORAGE_KEYS.status) === 'big') {
       platform.nav.reLaunch({ url: ROUTES.elderHome }).catch((e) => console.error('elder home did not open', e))
     }
   }

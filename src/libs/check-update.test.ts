@@ -65,7 +65,7 @@ describe('checkUpdate decision table', () => {
 
   it('the pop-up failing to open removes the stored record', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    t.cloud = () => ({ code: 101, url: 'https://dl.example.test/a.pkg' })
+    t.cloud = () => ({ code: 101, url: 'https://dl.example.test/a.pkg', version: '1.2.0' })
     t.platform.nav.navigateTo = () => Promise.reject({ errMsg: 'navigateTo:fail' })
     await outcome(checkUpdate(APPID))
     expect(t.store.has(PACKAGE_INFO_KEY)).toBe(false)
@@ -78,16 +78,17 @@ describe('checkUpdate decision table', () => {
     ['plain http', 'http://dl.example.test/a.pkg', false],
     ['a cloud file id', 'cloud://env/a.pkg', false],
   ])('a silent update over %s: downloaded and installed = %s, never restarted', async (_name, url, installed) => {
-    t.cloud = () => ({ code: 102, is_silently: true, url })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.cloud = () => ({ code: 102, is_silently: true, url, version: '1.2.0' })
     t.downloads.set(url, 'blob:update-1')
-    expect(await outcome(checkUpdate(APPID))).toMatchObject({ resolved: { result: { url } } })
+    expect(await outcome(checkUpdate(APPID))).toMatchObject(installed ? { resolved: { result: { url } } } : { rejected: { result: { url } } })
     expect(downloads()).toEqual(installed ? [`download:update::${url}`, 'install:blob:update-1'] : [])
     expect(top()).toBe('/bigpage/index/home')
     expect(t.store.has(PACKAGE_INFO_KEY)).toBe(false)
   })
 
   it('a silent update whose download fails installs nothing', async () => {
-    t.cloud = () => ({ code: 102, is_silently: true, url: 'https://dl.example.test/gone.pkg' })
+    t.cloud = () => ({ code: 102, is_silently: true, url: 'https://dl.example.test/gone.pkg', version: '1.2.0' })
     await outcome(checkUpdate(APPID))
     expect(downloads()).toEqual(['download:update::https://dl.example.test/gone.pkg'])
   })
@@ -108,6 +109,78 @@ describe('checkUpdate decision table', () => {
   })
 })
 
+// what the update centre may answer "an update exists" with, and still name nothing to get
+const UNUSABLE: [string, PackageInfo][] = [
+  ['no address, no version', { code: 101, message: '发现新版本' }],
+  ['no version', { code: 101, url: 'https://dl.example.test/a.pkg' }],
+  ['no address', { code: 101, version: '1.2.0' }],
+  ['an address the download rule refuses', { code: '101', url: 'cloud://env/a.pkg', version: '1.2.0' }],
+  ['a version that is no plain text', { code: 101, url: 'https://dl.example.test/a.pkg', version: '../1.2' }],
+  ['a silent update without a version', { code: 102, is_silently: true, url: 'https://dl.example.test/a.pkg' }],
+]
+
+describe('an update that names nothing usable is not offered', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each(UNUSABLE)('checkUpdate, %s: rejected with the answer, nothing opened', async (_name, result) => {
+    t.cloud = () => result
+    expect(await outcome(checkUpdate(APPID))).toEqual({ rejected: { result } })
+    expect(top()).toBe('/bigpage/index/home')
+    expect(t.store.has(PACKAGE_INFO_KEY)).toBe(false)
+    expect(downloads()).toEqual([])
+  })
+
+  it.each(UNUSABLE)('the update-centre check, %s: silent from the home, "failed" when tapped', async (_name, result) => {
+    t.cloud = () => result
+    await checkAppUpdate(false)
+    expect(t.ui.toasts).toEqual([])
+    await checkAppUpdate(true)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['检查更新失败，请稍后再试'])
+    expect(top()).toBe('/bigpage/index/home')
+    expect(downloads()).toEqual([])
+  })
+})
+
+describe('one update at a time', () => {
+  const found = { code: 101, url: 'https://dl.example.test/a.pkg', version: '1.2.0' }
+  const popups = () => t.stack.getCurrentPages().filter((p) => p.fullPath === POPUP).length
+
+  it('checks on every "connected" open one pop-up; once it is closed, the next check opens it again', async () => {
+    t.cloud = () => found
+    // two reconnections close together, then a third while the pop-up is up
+    await Promise.all([checkAppUpdate(false), checkAppUpdate(false), checkUpdate(APPID)])
+    await vi.advanceTimersByTimeAsync(0)
+    await checkAppUpdate(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(popups()).toBe(1)
+    expect(t.stack.getCurrentPages()).toHaveLength(2)
+
+    await t.platform.nav.navigateBack({ delta: 1 })
+    await checkAppUpdate(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(popups()).toBe(1)
+  })
+
+  it('a silent update already downloading is not downloaded again', async () => {
+    t.cloud = () => ({ ...found, is_silently: true })
+    let finish!: (path: string) => void
+    t.platform.download.download = (url) => {
+      t.calls.push(`download:update::${url}`)
+      return new Promise((r) => (finish = r))
+    }
+    await checkAppUpdate(false)
+    await checkAppUpdate(false)
+    expect(downloads()).toEqual(['download:update::https://dl.example.test/a.pkg'])
+    finish('blob:update-1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(downloads()).toEqual(['download:update::https://dl.example.test/a.pkg', 'install:blob:update-1'])
+    await checkAppUpdate(false)
+    expect(downloads()).toHaveLength(3)
+  })
+})
+
 describe('update-centre check', () => {
   it.each([
     ['no update, started by the home', false, () => ({ code: 0, message: '已是最新' }), []],
@@ -125,7 +198,7 @@ describe('update-centre check', () => {
 
   it('asks about the app itself and offers a found update on the pop-up', async () => {
     const seen: unknown[] = []
-    const result: PackageInfo = { code: 101, url: 'https://dl.example.test/a.pkg' }
+    const result: PackageInfo = { code: 101, url: 'https://dl.example.test/a.pkg', version: '1.2.0' }
     t.cloud = (_n, data) => (seen.push(data), result)
     await checkAppUpdate(true)
     expect(seen).toMatchObject([{ action: 'checkVersion', appid: 'QXE5C2E7D1' }])

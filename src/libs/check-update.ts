@@ -6,10 +6,11 @@ import { ROUTES } from '@/config/routes'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, showToast } from './display'
 import {
-  callCheckVersion, codeOf, isAllowedDownload, type CheckVersionAnswer, type PackageInfo,
+  callCheckVersion, codeOf, isAllowedDownload, isPlainVersion, type CheckVersionAnswer, type PackageInfo,
 } from './call-check-version'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
-export const PACKAGE_INFO_KEY = '__package_info__'
+export const PACKAGE_INFO_KEY = STORAGE_KEYS.packageInfo
 export const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
 /** the directory silent updates are downloaded into */
 export const UPDATE_DIR = 'update'
@@ -23,29 +24,59 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * An update is offered only when it names what to get: an address the download rule allows
+ * and a plain version. `url` is the download address as it stands: the cloud service answers
+ * its files with web addresses, and anything else is refused by the download rule.
+ */
+export function isOfferable(info: PackageInfo): boolean {
+  return isAllowedDownload(info.url) && isPlainVersion(info.version)
+}
+
+// one update at a time: every "connected" checks again while a pop-up or download is under way
+let opening = false
+let installing = false
+
+function popupShown(): boolean {
+  return opening || platform.nav.getCurrentPages().some((p) => '/' + p.route === UPGRADE_POPUP_ROUTE)
+}
+
 /** downloads and installs without forcing; no restart follows */
-async function installSilently(url: unknown): Promise<void> {
-  if (!isAllowedDownload(url)) return
-  const path = await platform.download.download(url, UPDATE_DIR)
-  if (path) await platform.app.installPackage(path)
+async function installSilently(url: string): Promise<void> {
+  if (installing) return
+  installing = true
+  try {
+    const path = await platform.download.download(url, UPDATE_DIR)
+    if (path) await platform.app.installPackage(path)
+  } finally {
+    installing = false
+  }
 }
 
 function openPopup(info: PackageInfo): void {
+  if (popupShown()) return
+  opening = true
   platform.storage.setStorageSync(PACKAGE_INFO_KEY, info)
   const failed = (e: unknown) => {
     console.error('更新弹框跳转失败', e)
     platform.storage.removeStorageSync(PACKAGE_INFO_KEY)
   }
-  platform.nav
-    .navigateTo({ url: `${UPGRADE_POPUP_ROUTE}?local_storage_key=${PACKAGE_INFO_KEY}` })
+  let pending: Promise<{ errMsg: string }>
+  try {
+    pending = platform.nav.navigateTo({ url: `${UPGRADE_POPUP_ROUTE}?local_storage_key=${PACKAGE_INFO_KEY}` })
+  } catch (e) {
+    pending = Promise.reject(e)
+  }
+  pending
     .then((a) => a.errMsg.includes(':fail') && failed(a), failed)
+    .finally(() => {
+      opening = false
+    })
 }
 
-// `url` is the download address as it stands: the cloud service answers its files with web
-// addresses, and anything else is refused by the download rule
 function offer(info: PackageInfo): void {
   if (info.is_silently) {
-    installSilently(info.url).catch((e) => console.error('silent update failed', e))
+    installSilently(info.url as string).catch((e) => console.error('silent update failed', e))
     return
   }
   openPopup(info)
@@ -53,8 +84,9 @@ function offer(info: PackageInfo): void {
 
 /**
  * One check for `appid`. Resolves with the answer when there is no update (without `tip` 1)
- * or when there is one; rejects with the answer for an error code and with the error when the
- * call fails; an answer without `result`, or no update with `tip` 1, leaves it pending.
+ * or when there is one; rejects with the answer for an error code or an update without a
+ * usable address and version, and with the error when the call fails; an answer without
+ * `result`, or no update with `tip` 1, leaves it pending.
  */
 export function checkUpdate(appid: string, tip?: unknown): Promise<CheckVersionAnswer> {
   return new Promise<CheckVersionAnswer>((resolve, reject) => {
@@ -67,9 +99,14 @@ export function checkUpdate(appid: string, tip?: unknown): Promise<CheckVersionA
         setTimeout(() => showToast(String(info.message ?? '')), TIP_DELAY_MS)
         return
       }
-      if (code > 0) {
+      if (code > 0 && isOfferable(info)) {
         resolve(answer)
         offer(info)
+        return
+      }
+      if (code > 0) {
+        console.error('update answer names no usable address or version')
+        reject(answer)
         return
       }
       if (code < 0) {
@@ -100,7 +137,7 @@ export async function checkAppUpdate(force = false): Promise<void> {
   }
   const info = answer?.result
   const code = isRecord(info) ? codeOf(info.code) : NaN
-  if (code > 0) {
+  if (code > 0 && isOfferable(info as PackageInfo)) {
     if (force) hideLoading()
     offer(info as PackageInfo)
     return

@@ -4,11 +4,11 @@ import { json } from '@/platform/testing'
 import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { platform } from '@/platform'
 import { baseURL } from '@/config/env'
-import { setToken, getToken } from '@/libs/token'
+import { setToken, getToken, removeToken } from '@/libs/token'
 import { useStore } from '@/store'
-import { $login } from '@/libs/login'
 import {
   http,
+  onSessionExpired,
   TEXT_CHECK_NETWORK,
   TEXT_EXPIRED_MODAL,
   TEXT_SERVER_TROUBLE,
@@ -16,8 +16,6 @@ import {
   TEXT_TIMEOUT,
   TEXT_UNKNOWN_ERROR,
 } from './http-config'
-
-vi.mock('@/libs/login', () => ({ $login: vi.fn() }))
 
 const text = (data: string, statusCode: number): RawResponse => ({ statusCode, headers: {}, data })
 const lastRequest = (): RawRequest => useTesting().requests.at(-1)!
@@ -30,9 +28,22 @@ function signIn(): void {
   store.setUserApps([{ menuId: 1, menuName: '出行' }])
 }
 
+const signInAgain = vi.fn()
+let uninstall: () => void
+
 beforeEach(() => {
-  vi.mocked($login).mockClear()
+  signInAgain.mockClear()
+  // what start-up installs: the sign-in service signs out and signs in again
+  uninstall = onSessionExpired({
+    signOut: () => {
+      removeToken()
+      useStore().clearUserData()
+      useStore().clearUserApps()
+    },
+    signIn: signInAgain,
+  })
 })
+afterEach(() => uninstall())
 
 describe('request forms', () => {
   it('joins the base address and the path, with the client settings', async () => {
@@ -105,6 +116,13 @@ describe('answer table', () => {
     ['no code', json({ msg: 'ok', data: 2 }), 'resolve', { code: 200, msg: 'ok', data: 2 }, undefined],
     ['code 0', json({ code: 0 }), 'resolve', { code: 200 }, undefined],
     ['code "200" as text', json({ code: '200' }), 'resolve', { code: 200 }, undefined],
+    ['code "0" as text', json({ code: '0', data: 3 }), 'resolve', { code: 200, data: 3 }, undefined],
+    ['code "500" as text', json({ code: '500' }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
+    ['code that is not a number', json({ code: 'ok' }), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['204 without a body', text('', 204), 'resolve', { code: 200 }, undefined],
+    ['200 with an empty body', text('', 200), 'resolve', { code: 200 }, undefined],
+    ['200 with only white space', text(' \n', 200), 'resolve', { code: 200 }, undefined],
+    ['HTTP 500 whose body says "0"', json({ code: '0' }, 500), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 without msg', json({ code: 500 }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 with msg', json({ code: 500, msg: '余额不足' }), 'resolve', { code: 500, msg: '余额不足' }, '余额不足'],
     ['333 with msg', json({ code: 333, msg: '请先实名' }), 'resolve', { code: 333, msg: '请先实名' }, '请先实名'],
@@ -124,6 +142,18 @@ describe('answer table', () => {
     else await expect(call).rejects.toBe(value)
     expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
     expect(t.ui.modals).toEqual([])
+  })
+})
+
+describe('answers without a body', () => {
+  it.each([
+    ['a tracking call', () => http.post('/app/track', { event: 'x' })],
+    ['a sign-out', () => http.delete('/auth/app/logout')],
+  ])('%s answered 204 resolves as success and stays silent', async (_name, call) => {
+    const t = useTesting()
+    t.respond = () => text('', 204)
+    await expect(call()).resolves.toEqual({ code: 200 })
+    expect(t.ui.toasts).toEqual([])
   })
 })
 
@@ -174,11 +204,37 @@ describe('sign-in expiry', () => {
     t.respond = () => json({ code: 401 })
 
     await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
-    expect(vi.mocked($login)).toHaveBeenCalledTimes(logins)
+    expect(signInAgain).toHaveBeenCalledTimes(logins)
     vi.advanceTimersByTime(999)
     expect(t.stack.ui.tabBarHidden).toBe(true)
     vi.advanceTimersByTime(1)
     expect(t.stack.ui.tabBarHidden).toBe(stillHidden)
+  })
+
+  it('without the sign-in service installed, an expiry still forgets the user', async () => {
+    uninstall()
+    const t = useTesting()
+    signIn()
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = () => json({ code: 401 })
+    await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(getToken()).toBe('')
+    expect(useStore().userInfo).toEqual({})
+    expect(t.store.has('userInfo')).toBe(false)
+    expect(t.store.has('userApps')).toBe(false)
+  })
+
+  it('a sign-out that throws still shows the modal and rejects', async () => {
+    uninstall()
+    uninstall = onSessionExpired({ signOut: () => { throw new Error('x') }, signIn: signInAgain })
+    const t = useTesting()
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = () => json({ code: 401 })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(http.get('/app/myInfo/getMyInfo')).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(t.ui.modals).toHaveLength(1)
+    expect(signInAgain).toHaveBeenCalledTimes(1)
+    expect(err).toHaveBeenCalled()
   })
 
   it('a later 401 opens the modal again once the first has closed', async () => {
@@ -199,6 +255,9 @@ describe('transport failures', () => {
     ['tracking call timed out', '/app/track', 'request:fail timeout', 'resolve', undefined],
     ['other call timed out', '/app/menu/getMenuByType', 'request:fail timeout', 'reject', TEXT_TIMEOUT],
     ['other failure', '/app/menu/getMenuByType', 'request:fail abort', 'reject', TEXT_TIMEOUT],
+    ['answer past the size cap', '/app/menu/getMenuByType', 'request:fail response too large', 'reject', TEXT_TIMEOUT],
+    ['redirect refused', '/app/menu/getMenuByType', 'request:fail redirect refused', 'reject', TEXT_TIMEOUT],
+    ['tracking answer past the size cap', '/app/track', 'request:fail response too large', 'resolve', undefined],
   ])('%s', async (_name, path, errMsg, outcome, toast) => {
     const t = useTesting()
     platform.ui.showLoading({ title: '加载中' })

@@ -4,10 +4,9 @@ import type { App } from 'vue'
 import { platform } from '@/platform'
 import type { RawRequest, RawResponse } from '@/platform'
 import { baseURL } from '@/config/env'
-import { getToken, removeToken } from '@/libs/token'
-import { useStore } from '@/store'
+import { getToken } from '@/libs/token'
+import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
-import { $login } from '@/libs/login'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
@@ -86,9 +85,17 @@ function devLog(method: Method, path: string, outcome: string | number): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.warn(`[http] ${method} ${path} -> ${outcome}`)
 }
 
-/** absent, 0 and empty count as 200; numeric texts compare as numbers; anything else is no known code */
+/** absent, 0 and empty (as a number or a text) mean no code of its own */
+function isNoCode(raw: unknown): boolean {
+  if (raw === undefined || raw === null) return true
+  if (typeof raw === 'string') return raw.trim() === '' || Number(raw) === 0
+  return raw === 0
+}
+
+/** no code counts as 200; numeric texts compare as numbers; anything else is no known code */
 function normaliseCode(raw: unknown): number {
-  if (raw === undefined || raw === null || raw === '' || raw === 0) return 200
+  if (isNoCode(raw)) return 200
+  if (typeof raw !== 'number' && typeof raw !== 'string') return -1
   const n = Number(raw)
   return Number.isNaN(n) ? -1 : n
 }
@@ -101,19 +108,40 @@ function parseJson(text: string): unknown {
   }
 }
 
-function hasOwnCode(body: Record<string, unknown>): boolean {
-  const c = body.code
-  return c !== undefined && c !== null && c !== '' && c !== 0
+/** what the sign-in service does about an expired sign-in; start-up installs its own */
+export interface SessionExpiredHandler {
+  /** forgets the signed-in user on this phone */
+  signOut(): void
+  /** the user confirmed the expiry modal: sign in again */
+  signIn(): void
+}
+
+// before start-up wires the sign-in service, an expiry still forgets the user
+const localSignOut: SessionExpiredHandler = { signOut: clearSession, signIn() {} }
+
+let expiryHandler: SessionExpiredHandler = localSignOut
+
+/** installs the handler the layer reports expired sign-ins to; answers the uninstall */
+export function onSessionExpired(handler: SessionExpiredHandler): () => void {
+  expiryHandler = handler
+  return () => {
+    if (expiryHandler === handler) expiryHandler = localSignOut
+  }
+}
+
+function quietly(what: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(`[http] ${what} failed`, e instanceof Error ? e.message : '')
+  }
 }
 
 // While the expiry modal is up, further 401 answers clear the same data and reject at once.
 async function sessionExpired(): Promise<never> {
   hideLoading()
-  removeToken()
-  const store = useStore()
-  store.clearUserData()
-  store.clearUserApps()
-  platform.storage.removeStorageSync('userInfo')
+  const handler = expiryHandler
+  quietly('sign-out on expiry', () => handler.signOut())
   let answer: { confirm: boolean; cancel: boolean } | undefined
   try {
     answer = await showModal(TEXT_EXPIRED_MODAL)
@@ -122,8 +150,7 @@ async function sessionExpired(): Promise<never> {
   }
   if (answer?.confirm) {
     setTimeout(() => platform.nav.showTabBar(), 1000)
-    const started: unknown = $login()
-    if (started instanceof Promise) started.catch(() => {})
+    quietly('sign-in after expiry', () => handler.signIn())
   }
   throw TEXT_SESSION_INVALID
 }
@@ -135,7 +162,9 @@ function serverTrouble(): Promise<never> {
 
 function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
   const ok = res.statusCode >= 200 && res.statusCode < 300
-  const parsed = parseJson(res.data)
+  // a success without a body (204, or an empty 200) is an answer without a code
+  const empty = ok && (res.statusCode === 204 || !res.data || res.data.trim() === '')
+  const parsed = empty ? {} : parseJson(res.data)
   let body: Record<string, unknown>
   let code: number
   if (ok) {
@@ -146,7 +175,7 @@ function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
     }
     body = parsed
     code = normaliseCode(parsed.code)
-  } else if (isRecord(parsed) && hasOwnCode(parsed)) {
+  } else if (isRecord(parsed) && !isNoCode(parsed.code)) {
     body = parsed
     code = normaliseCode(parsed.code)
   } else {

@@ -17,6 +17,7 @@ import { $nav } from '@/libs/nav'
 import { $refreshUserInfo } from '@/libs/tools'
 import { getPhoneNumber } from '@/libs/get-phone-number'
 import { oneTapStyle } from '@/libs/one-tap-style'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const SMS_LOGIN_ROUTE = ROUTES.smsLogin
 export const FACE_LOGIN_ROUTE = ROUTES.faceLogin
@@ -141,7 +142,7 @@ function callerPage(): () => boolean {
 export function signOutOnPhone(): void {
   stopCheckGuard()
   clearSession()
-  platform.storage.removeStorageSync('travelIndex')
+  platform.storage.removeStorageSync(STORAGE_KEYS.travelIndex)
   emit('logout')
 }
 
@@ -414,7 +415,7 @@ export function $faceFlagFn(faceFlag: unknown, kind: LoginKind, createTime: Crea
 
 function afterLogout(goHome: unknown): void {
   if (goHome === true) {
-    const status = platform.storage.getStorageSync<unknown>('status')
+    const status = platform.storage.getStorageSync<unknown>(STORAGE_KEYS.status)
     if (status === 'big') go(() => platform.nav.reLaunch({ url: ELDER_HOME_ROUTE }))
     else go(() => platform.nav.switchTab({ url: HOME_TAB_ROUTE }))
     return

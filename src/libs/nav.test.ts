@@ -6,7 +6,8 @@ import { json } from '@/platform/testing'
 import type { ModalResult } from '@/platform'
 import { useStore } from '@/store'
 import { $login } from '@/libs/login'
-import { http, TEXT_EXPIRED_MODAL, TEXT_SESSION_INVALID } from '@/libs/http-config'
+import { http, onSessionExpired, TEXT_EXPIRED_MODAL, TEXT_SESSION_INVALID } from '@/libs/http-config'
+import { clearSession } from '@/libs/session'
 import { citizenLoan } from './citizenLoan'
 import { scanOnHome } from './scan'
 import {
@@ -520,6 +521,7 @@ describe('one modal at a time', () => {
       return new Promise<ModalResult>((r) => (answerOpen = r))
     }
     t().respond = (req) => (req.url.includes('getMyInfo') ? json({ code: 401 }) : json({ code: 200 }))
+    const unwire = onSessionExpired({ signOut: clearSession, signIn: $login })
     t().stack.start('/pages/index/index')
     const expired = http.get('/app/myInfo/getMyInfo').catch((e: unknown) => e)
     await settle()
@@ -532,6 +534,7 @@ describe('one modal at a time', () => {
 
     answerOpen!({ confirm: true, cancel: false })
     expect(await expired).toBe(TEXT_SESSION_INVALID)
-    expect($login).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect($login).toHaveBeenCalledTimes(1))
+    unwire()
   })
 })

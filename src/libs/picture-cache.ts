@@ -1,8 +1,9 @@
 // The picture cache of `$cacheFile` and `$fileUrl`: remote address → downloaded copy.
 import { platform } from '@/platform'
 import { StorageList, type StorageEntry } from './storage-list'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
-export const PICTURE_CACHE_KEY = 'pictureCache'
+export const PICTURE_CACHE_KEY = STORAGE_KEYS.pictureCache
 
 class PictureList extends StorageList {
   /** given {url}: the entry of that address first (an empty list when absent); given nothing: the last entry */

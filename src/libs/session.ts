@@ -3,11 +3,10 @@
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import { removeToken } from '@/libs/token'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
-/** set while a stored token still waits for its new-device check */
-export const CHECK_PENDING_KEY = 'newDeviceCheck'
-/** the signed-in account's voice-message switch, as its sign-in answered it */
-export const ENABLED_SIGN_UP_KEY = 'enabledSignUp'
+export const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
+export const ENABLED_SIGN_UP_KEY = STORAGE_KEYS.enabledSignUp
 
 export function markCheckPending(): void {
   platform.storage.setStorageSync(CHECK_PENDING_KEY, 1)
@@ -31,7 +30,7 @@ export function clearSession(): void {
   const store = useStore()
   store.clearUserData()
   store.clearUserApps()
-  platform.storage.removeStorageSync('userInfo')
+  platform.storage.removeStorageSync(STORAGE_KEYS.userInfo)
   // the next resident on this phone must not inherit the last one's switch
   platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
   // last: a mark left behind by a failure above ends the session again at the next start

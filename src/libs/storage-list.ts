@@ -2,6 +2,7 @@
 // Storage is the list's only copy: every operation reads it afresh, so two lists of the same
 // name (or a page that clears storage) never disagree with what was written.
 import { platform } from '@/platform'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 /** a remote address and the path of its downloaded copy; callers may keep more fields */
 export interface StorageEntry {
@@ -55,5 +56,5 @@ export class StorageList {
 }
 
 /** the splash pictures' list */
-const splash = new StorageList('splash')
+const splash = new StorageList(STORAGE_KEYS.splash)
 export default splash

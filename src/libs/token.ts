@@ -1,7 +1,8 @@
 // Access token of the signed-in user, kept across launches. Never log its value.
 import { platform } from '@/platform'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
-const TOKEN_KEY = 'App-Token'
+const TOKEN_KEY = STORAGE_KEYS.token
 
 /** the stored token, or '' when there is none */
 export function getToken(): string {

@@ -10,6 +10,7 @@ import { keepRecords } from '@/libs/records'
 import type {
   Address, CatalogueRecord, ModeItem, UrlObj, UserInfo, Weather,
 } from './types'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export type * from './types'
 export { useGlobalStore, POPUP_DEFAULTS } from './modules/global'
@@ -20,9 +21,9 @@ export { useCommonStore } from './modules/common'
 export const APP_ID = platformAppId
 export const DEFAULT_AVATAR = '/static/avatar/default.png'
 
-const K_USER = 'userInfo'
-const K_APPS = 'apps'
-const K_USER_APPS = 'userApps'
+const K_USER = STORAGE_KEYS.userInfo
+const K_APPS = STORAGE_KEYS.apps
+const K_USER_APPS = STORAGE_KEYS.userApps
 
 /** 0 scan, 1 payment, 2 trip, 3 card, 4 none */
 export type ShortcutType = 0 | 1 | 2 | 3 | 4
@@ -117,7 +118,7 @@ function storedList(key: string): CatalogueRecord[] {
 function initialState(): RootState {
   const storage = platform.storage
   const storedUser = storage.getStorageSync<unknown>(K_USER)
-  const storedStatus = storage.getStorageSync<unknown>('status')
+  const storedStatus = storage.getStorageSync<unknown>(STORAGE_KEYS.status)
   const sysInfo = platform.app.getSystemInfoSync()
   const statusBarHeight = sysInfo.statusBarHeight || 0
   return {
@@ -144,7 +145,8 @@ function initialState(): RootState {
       { name: '标准版', slogan: '便民服务 海量优惠', thumb: '/static/standard-mode.png', mode: 'standard', appid: APP_ID },
       { name: '长辈版', slogan: '字体大 操作更简单', thumb: '/static/big-mode.png', mode: 'big', appid: 'QXE9D4A1B6' },
     ],
-    status: storedStatus ? String(storedStatus) : 'standard',
+    // only a mode name counts; anything else stored there reads as the standard mode
+    status: typeof storedStatus === 'string' && storedStatus ? storedStatus : 'standard',
     shortcutType: 4,
     FaceTime: 0,
     screenBrightnessStore: 0,
@@ -158,8 +160,8 @@ function initialState(): RootState {
     loginName: null,
     userName: '',
     showTabbar: true,
-    splashed: storage.getStorageSync<unknown>('splashed'),
-    privacyed: storage.getStorageSync<unknown>('privacyed'),
+    splashed: storage.getStorageSync<unknown>(STORAGE_KEYS.splashed),
+    privacyed: storage.getStorageSync<unknown>(STORAGE_KEYS.privacyed),
     province: {},
     city: {},
     currentUrlq: '',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useTesting } from '@/platform/testing/setup'
 import NoNetwork from './no-network.vue'
@@ -28,7 +28,9 @@ describe('no-network', () => {
     const w = await draw()
     expect(w.emitted('connected')).toBeUndefined()
     expect(w.find('.no-network__text').text()).toBe('网络开小差了，请检查您的网络')
-    expect(w.find('img').attributes('src')).toBe('/static/no-data/no-network.png')
+    // the picture is in the script: nothing left to fetch once offline
+    await vi.dynamicImportSettled()
+    expect(w.find('img').attributes('src')).toMatch(/^data:image\/png;base64,iVBOR/)
 
     t().setNetwork(ONLINE)
     await flushPromises()

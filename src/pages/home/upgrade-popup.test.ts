@@ -88,6 +88,8 @@ describe('update pop-up', () => {
     ['another storage key', { userInfo: { userName: 'x' } }, '/pages/home/upgrade-popup?local_storage_key=userInfo'],
     ['no stored record', {}, URL_OF],
     ['a record without update', { [PACKAGE_INFO_KEY]: { code: 0 } }, URL_OF],
+    ['a record without address', { [PACKAGE_INFO_KEY]: { code: 101, version: '1.2.0' } }, URL_OF],
+    ['a record without version', { [PACKAGE_INFO_KEY]: { code: 101, url: 'https://dl.example.test/1.2.0.pkg' } }, URL_OF],
   ])('%s: closes at once and leaves other records alone', async (_name, stored, url) => {
     const t = useTesting()
     for (const [k, v] of Object.entries(stored)) t.store.set(k, v)

@@ -56,7 +56,12 @@ export interface Testing {
   stack: PageStack
   ui: FakeUi
   permissions: FakePermissions
+  /** what is persisted on the phone */
   store: Map<string, unknown>
+  /** storage refuses every write, as a full phone does; refused values live in `storageMemory` */
+  storageFull: boolean
+  /** values of this launch that could not be persisted */
+  storageMemory: Map<string, unknown>
   requests: RawRequest[]
   uploads: UploadRequest[]
   /** answers every request; default: 404 with an empty body */
@@ -134,6 +139,8 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     ui,
     permissions,
     store: new Map(),
+    storageFull: false,
+    storageMemory: new Map(),
     requests: [],
     uploads: [],
     respond: () => ({ statusCode: 404, headers: {}, data: '' }),
@@ -197,12 +204,30 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       onHide: (cb) => void hideCbs.push(cb),
     },
     nav: navigationOf(stack),
+    // the same rule as the browser's: a write never throws; what cannot be persisted lives in memory
     storage: {
-      getStorageSync: <T>(k: string) => (t.store.has(k) ? clone(t.store.get(k) as T) : '') as T | '',
-      setStorageSync: (k, v) => void t.store.set(k, clone(v)),
-      removeStorageSync: (k) => void t.store.delete(k),
-      clearStorageSync: () => t.store.clear(),
-      keys: () => [...t.store.keys()],
+      getStorageSync: <T>(k: string) => {
+        const from = t.storageMemory.has(k) ? t.storageMemory : t.store
+        return (from.has(k) ? clone(from.get(k) as T) : '') as T | ''
+      },
+      setStorageSync: (k, v) => {
+        if (t.storageFull) {
+          t.store.delete(k)
+          t.storageMemory.set(k, clone(v ?? ''))
+          return
+        }
+        t.storageMemory.delete(k)
+        t.store.set(k, clone(v))
+      },
+      removeStorageSync: (k) => {
+        t.storageMemory.delete(k)
+        t.store.delete(k)
+      },
+      clearStorageSync: () => {
+        t.storageMemory.clear()
+        t.store.clear()
+      },
+      keys: () => [...new Set([...t.storageMemory.keys(), ...t.store.keys()])],
     },
     request: {
       request: (req) => {

@@ -10,7 +10,8 @@ import {
 } from './device'
 import { exposeFaceCapture, webFace } from './face'
 import { webShortcut } from './shortcut'
-import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
+import { baseURL, ipEchoUrl } from '@/config/env'
+import { webCloud } from './cloud'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
@@ -20,7 +21,6 @@ function networkStatus(): NetworkStatus {
 // Requests no drawn element waits for go at low priority, behind what the screen needs:
 // tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login.
 const BACKGROUND_ADDRESSES = [baseURL + '/app/track', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', ipEchoUrl]
-const BACKGROUND_FUNCTIONS = new Set(['update-center'])
 
 const isBackground = (url: string) => BACKGROUND_ADDRESSES.some((a) => url === a || url.startsWith(a + '?'))
 
@@ -226,19 +226,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     download: lazyDownload,
     face: webFace,
     oneTap: lazyOneTap,
-    cloud: {
-      async callFunction(name, data) {
-        const r = await webRequest.request({
-          url: cloudUrl + encodeURIComponent(name),
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(data),
-          timeout: 8000,
-          priority: BACKGROUND_FUNCTIONS.has(name) ? 'low' : undefined,
-        })
-        return { result: JSON.parse(r.data || 'null') }
-      },
-    },
+    cloud: webCloud,
     webview: lazyWebView,
     subWindow: webSubWindow,
     media: {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webRequest } from './request'
+import { MAX_BODY_BYTES, webRequest } from './request'
 
 type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
 
@@ -52,6 +52,99 @@ describe('webRequest.request', () => {
     const settled = call.catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(8000)
     await expect(settled).resolves.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+/** a body sent in chunks of `chunk` bytes, `total` bytes in all; counts the chunks pulled */
+function chunked(total: number, chunk = 64 * 1024, headers: Record<string, string> = {}) {
+  let sent = 0
+  const pulled = { chunks: 0, cancelled: false }
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (sent >= total) return c.close()
+      const n = Math.min(chunk, total - sent)
+      sent += n
+      pulled.chunks++
+      c.enqueue(new Uint8Array(n).fill(0x20))
+    },
+    cancel() {
+      pulled.cancelled = true
+    },
+  })
+  return { response: new Response(body, { status: 200, headers }), pulled }
+}
+
+const get = (url = 'https://api.test/x') => webRequest.request({ url, method: 'GET', timeout: 8000 })
+
+describe('what the primitive refuses to read', () => {
+  it('asks fetch not to follow redirects', async () => {
+    const fetchFn = stubFetch(async () => new Response('{}'))
+    await get()
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ redirect: 'manual' })
+  })
+
+  it.each<[string, () => Response, string | null]>([
+    ['a redirect handed over as it came', () => Response.redirect('https://elsewhere.test/steal', 302), 'request:fail redirect refused'],
+    [
+      "a browser's opaque redirect",
+      () => Object.defineProperties(new Response(null, { status: 200 }), { type: { value: 'opaqueredirect' }, status: { value: 0 } }),
+      'request:fail redirect refused',
+    ],
+    [
+      'an answer that came from another origin after all',
+      () => Object.defineProperties(new Response('{"code":200}'), { redirected: { value: true }, url: { value: 'https://elsewhere.test/x' } }),
+      'request:fail redirect refused',
+    ],
+    [
+      'an answer redirected within the same origin',
+      () => Object.defineProperties(new Response('{"code":200}'), { redirected: { value: true }, url: { value: 'https://api.test/y' } }),
+      null,
+    ],
+  ])('%s', async (_name, answer, errMsg) => {
+    stubFetch(async () => answer())
+    if (errMsg) await expect(get()).rejects.toEqual({ errMsg })
+    else await expect(get()).resolves.toMatchObject({ data: '{"code":200}' })
+  })
+
+  it('a body past the cap fails as a transport failure, and the rest is not read', async () => {
+    const { response, pulled } = chunked(MAX_BODY_BYTES * 80)
+    stubFetch(async () => response)
+    await expect(get()).rejects.toEqual({ errMsg: 'request:fail response too large' })
+    expect(pulled.chunks).toBeLessThan(MAX_BODY_BYTES / (64 * 1024) + 3)
+    expect(pulled.cancelled).toBe(true)
+  })
+
+  it('a declared length past the cap is refused before reading', async () => {
+    const { response, pulled } = chunked(10, 10, { 'Content-Length': String(MAX_BODY_BYTES + 1) })
+    stubFetch(async () => response)
+    await expect(get()).rejects.toEqual({ errMsg: 'request:fail response too large' })
+    expect(pulled.chunks).toBeLessThanOrEqual(1)
+    expect(pulled.cancelled).toBe(true)
+  })
+
+  it('a body right at the cap is read whole, characters split across chunks included', async () => {
+    const { response } = chunked(MAX_BODY_BYTES)
+    stubFetch(async () => response)
+    expect((await get()).data).toHaveLength(MAX_BODY_BYTES)
+
+    const bytes = new TextEncoder().encode('{"msg":"服务"}')
+    const split = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes.slice(0, 9))
+        c.enqueue(bytes.slice(9))
+        c.close()
+      },
+    })
+    stubFetch(async () => new Response(split))
+    expect((await get()).data).toBe('{"msg":"服务"}')
+  })
+
+  it('an upload answer is capped the same way', async () => {
+    const { response } = chunked(MAX_BODY_BYTES + 1)
+    stubFetch(async () => response)
+    await expect(
+      webRequest.uploadFile({ url: 'https://api.test/file/upload', filePath: new Blob(['x']), name: 'file' }),
+    ).rejects.toEqual({ errMsg: 'uploadFile:fail response too large' })
   })
 })
 

@@ -1,14 +1,21 @@
 // The browser's request primitive: fetch with a time-out, answers as text, failures as { errMsg }.
 // No interceptors and no token here; the HTTP layer and the upload helper add those.
+// Redirects are not followed (an answer must come from the address asked) and a body is read
+// only up to a cap, so a hostile or broken server can neither forward a request nor fill memory.
 import type { RawResponse, RequestFailure, RequestService } from '../types'
 
 /** the app-wide upload time-out; upload requests carry none of their own */
 const UPLOAD_TIMEOUT_MS = 60000
 
+/** the largest answer read; backend answers are JSON records far below it */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024
+
 class Timeout extends Error {}
+class Refused extends Error {}
 
 function failure(prefix: string, e: unknown): RequestFailure {
   if (e instanceof Timeout) return { errMsg: prefix + ':fail timeout' }
+  if (e instanceof Refused) return { errMsg: prefix + ':fail ' + e.message }
   // fetch reports refused connections, offline and DNS failures as a TypeError
   if (e instanceof TypeError) return { errMsg: prefix + ':fail Failed to connect' }
   if (typeof e === 'object' && e !== null && typeof (e as RequestFailure).errMsg === 'string') return e as RequestFailure
@@ -26,9 +33,10 @@ async function send(prefix: string, url: string, init: RequestInit, timeout: num
         }, timeout)
       : undefined
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    const res = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal })
+    refuseRedirect(url, res)
     // the body read counts against the same time-out
-    const data = await res.text()
+    const data = await readCapped(res, MAX_BODY_BYTES)
     const headers: Record<string, string> = {}
     res.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value
@@ -39,6 +47,47 @@ async function send(prefix: string, url: string, init: RequestInit, timeout: num
   } finally {
     if (timer !== undefined) clearTimeout(timer)
   }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).origin
+  } catch {
+    return ''
+  }
+}
+
+// a browser answers a manual redirect with an opaque response; other runtimes hand over the 3xx
+function refuseRedirect(url: string, res: Response): void {
+  if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.headers.has('location'))) {
+    throw new Refused('redirect refused')
+  }
+  if (res.redirected && originOf(res.url) !== originOf(url)) throw new Refused('redirect refused')
+}
+
+/** the body as text, given up past `limit` bytes */
+async function readCapped(res: Response, limit: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? NaN)
+  if (declared > limit) {
+    res.body?.cancel().catch(() => {})
+    throw new Refused('response too large')
+  }
+  if (!res.body) return ''
+  const reader = res.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      reader.cancel().catch(() => {})
+      throw new Refused('response too large')
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
 }
 
 /** only picked pictures are uploaded: object URLs and data URLs, never an arbitrary address */

@@ -1,17 +1,22 @@
 // A phone-like system record for the browser, read once.
 import type { SystemInfo } from '../types'
 import { manifest } from '@/config/manifest'
+import { readRaw, writeRaw } from './storage'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 
 const COLUMN_MAX = 480
 
 let cached: SystemInfo | null = null
 
+// kept as a bare text (not JSON), as earlier versions stored it
+const DEVICE_ID_KEY = STORAGE_KEYS.deviceId
+
 function deviceId(): string {
-  const key = 'qx.__deviceId'
-  let id = localStorage.getItem(key)
+  let id = readRaw(DEVICE_ID_KEY)
   if (!id) {
     id = (crypto.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`).toUpperCase()
-    localStorage.setItem(key, id)
+    // full storage keeps it for this launch only
+    writeRaw(DEVICE_ID_KEY, id)
   }
   return id
 }

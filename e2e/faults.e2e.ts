@@ -1,0 +1,194 @@
+// The main roads (start, tabs, SMS sign-in, container) with their backend failing in each way the
+// fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
+// box turning, offers no update it was not given, and keeps what the resident typed.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
+const GW = '/citizen-card-gateway'
+const TIMEOUT_MS = 8000
+
+const active = (page: Page) => page.locator('.qx-page:visible')
+const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
+const tabBar = (page: Page) => page.getByRole('tablist')
+
+type Fault = Record<string, unknown>
+
+/** the eight ways a backend answer fails */
+const FAULTS: [string, Fault][] = [
+  ['HTTP 500 with an empty msg', { status: 500, code: 500, msg: '' }],
+  ['code 333', { code: 333, msg: '' }],
+  ['code 5002', { code: 5002 }],
+  ['code 401', { code: 401 }],
+  ['a delay past the time-out', { delay: TIMEOUT_MS + 700 }],
+  ['a dropped connection', { drop: true }],
+  ['broken JSON', { broken: true }],
+  ['an empty 204', { status: 204 }],
+]
+
+const isDelay = (f: Fault) => typeof f.delay === 'number'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset')
+  await request.delete('/__sandbox/fault')
+  await request.post('/__sandbox/carrier', { data: { present: false } })
+})
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__sandbox/fault')
+})
+
+async function fail(request: APIRequestContext, fault: Fault, ...paths: string[]) {
+  for (const path of paths) {
+    const r = await request.post('/__sandbox/fault', { data: { ...fault, path } })
+    expect(r.ok()).toBe(true)
+  }
+}
+
+/** uncaught errors of the page; every toast text shown is kept on `window.__toastTexts` */
+async function watchErrors(page: Page): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toastTexts: string[] }).__toastTexts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return errors
+}
+
+const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { __toastTexts?: string[] }).__toastTexts ?? [])
+
+/** lets every failed call end: a late answer ends at the time-out */
+async function settle(page: Page, fault: Fault) {
+  await page.waitForTimeout(isDelay(fault) ? TIMEOUT_MS + 1500 : 1500)
+}
+
+async function expectCalm(page: Page, errors: string[], fault: Fault) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.getByText('发现新版本')).toHaveCount(0)
+  // an empty success is a success: nothing to complain about
+  if (fault.status === 204) expect(await toastTexts(page)).not.toContain('服务器开小差了，请稍后再试')
+  expect(errors).toEqual([])
+}
+
+/** a token from the gateway itself, and the partner demo services on the resident's home grid */
+async function signedInResident(request: APIRequestContext, phone: string): Promise<string> {
+  await request.post(`${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: phone, codeType: '2' } })
+  const sms = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
+  const res = await (await request.post(`${GW}/auth/app/loginByCode`, { data: { phoneNumber: phone, validateCode: sms.code } })).json()
+  const token: string = res.data.access_token
+  const headers = { Authorization: `Bearer ${token}` }
+  const mine = await (await request.get(`${GW}/app/menu/getUserMenu`, { headers })).json()
+  const held: number[] = mine.rows.map((m: { menuId: number }) => m.menuId)
+  const ids = [...held, ...[701, 702, 703, 46].filter((id) => !held.includes(id))]
+  await request.post(`${GW}/app/userMenu`, { headers, data: { userMenuList: ids.map((menuId) => ({ menuId })) } })
+  return token
+}
+
+for (const [name, fault] of FAULTS) {
+  test.describe(name, () => {
+    test.beforeEach(() => {
+      if (isDelay(fault)) test.setTimeout(60000)
+    })
+
+    test('a cold start reaches the home, by the entry page and opened at the home', async ({ page, request }) => {
+      const errors = await watchErrors(page)
+      // every backend call and every cloud function, the update centre's included
+      await fail(request, fault, `${GW}/*`, '/cloud/*')
+      await page.goto('/')
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 20000 })
+      await expect(tabBar(page)).toBeVisible()
+      await settle(page, fault)
+      await expectCalm(page, errors, fault)
+
+      await page.goto('about:blank')
+      await page.goto('/#/pages/index/index')
+      await expect(tabBar(page)).toBeVisible()
+      await settle(page, fault)
+      await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+      await expectCalm(page, errors, fault)
+    })
+
+    test('the tabs open one after the other', async ({ page, request }) => {
+      const errors = await watchErrors(page)
+      await page.goto('/#/pages/index/index')
+      await expect(tabBar(page)).toBeVisible()
+      await fail(request, fault, `${GW}/*`)
+      for (const [tab, route] of [
+        ['服务', 'pages/index/apps'],
+        ['消息', 'pages/index/msg/index'],
+        ['我的', 'pages/index/user'],
+        ['首页', 'pages/index/index'],
+      ]) {
+        await tabBar(page).getByRole('tab', { name: tab }).click()
+        await expect(active(page)).toHaveAttribute('data-route', route)
+      }
+      await settle(page, fault)
+      await expectCalm(page, errors, fault)
+      await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    })
+
+    test('the SMS sign-in keeps what was typed and signs nobody in', async ({ page, request }) => {
+      const phone = '13800000001'
+      const errors = await watchErrors(page)
+      await page.goto('/#/pages/index/index')
+      await expect(tabBar(page)).toBeVisible()
+      await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
+      const form = active(page)
+      await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+      const phoneBox = form.getByPlaceholder('请输入手机号码')
+      const codeBox = form.getByPlaceholder('请输入验证码')
+
+      // the code request fails
+      await phoneBox.fill(phone)
+      await fail(request, fault, '/app/appuser/api/sendVerificationCode')
+      await form.getByText('获取验证码').click()
+      await page.getByRole('button', { name: '同意', exact: true }).click()
+      await settle(page, fault)
+      await page.getByRole('button', { name: '取消' }).click({ timeout: 1000 }).catch(() => {})
+      await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+      await expect(phoneBox).toHaveValue(phone)
+      await expectCalm(page, errors, fault)
+
+      // a code sent all the same, and the sign-in itself fails
+      await request.delete('/__sandbox/fault')
+      await request.post(`${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: phone, codeType: '2' } })
+      const sms = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
+      await codeBox.fill(sms.code)
+      await fail(request, fault, '/auth/app/loginByCode')
+      await form.getByRole('button', { name: '登录', exact: true }).click()
+      await settle(page, fault)
+      await page.getByRole('button', { name: '取消' }).click({ timeout: 1000 }).catch(() => {})
+      await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+      await expect(phoneBox).toHaveValue(phone)
+      await expect(codeBox).toHaveValue(sms.code)
+      await expect(form.getByRole('button', { name: '登录', exact: true })).toBeEnabled()
+      expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
+      await expectCalm(page, errors, fault)
+    })
+
+    test('a partner service opens from the home grid', async ({ page, request }) => {
+      const errors = await watchErrors(page)
+      const token = await signedInResident(request, '13800000002')
+      await page.addInitScript(
+        ([origin, value]) => {
+          if (location.origin === origin) localStorage.setItem('qx.App-Token', JSON.stringify(value))
+        },
+        [app, token],
+      )
+      await page.goto('/#/pages/index/index')
+      await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx.userInfo') || '{}').userLv))
+        .toBe(2)
+      await fail(request, fault, `${GW}/*`)
+      await home(page).locator('.home__tile').filter({ has: page.getByText('合作方授权', { exact: true }) }).click()
+      await settle(page, fault)
+      await expectCalm(page, errors, fault)
+    })
+  })
+}
