@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import { onLoad, onUnload } from '@/platform/navigation'
+import { useSignInPage } from './use-sign-in-page'
 import { API_loginByPassword } from '@/api'
 import { useStore } from '@/store'
 import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
@@ -35,7 +35,6 @@ export function usePwdLogin(options: PwdLoginOptions) {
   const password = ref('')
   const showAPwd = ref(false)
   const loading = ref(false)
-  const agreementShow = ref(true)
 
   // the agreement is asked for on the tap, not held against the button
   const disabled = computed(
@@ -44,22 +43,8 @@ export function usePwdLogin(options: PwdLoginOptions) {
 
   const noSpaces = (v: string) => v.replace(/\s/g, '')
 
-  let offKeyboard: (() => void) | null = null
   let lastSubmit = Number.NEGATIVE_INFINITY
-  // an answer that comes after the page has gone changes nothing
-  let gone = false
-
-  onLoad(() => {
-    offKeyboard = platform.keyboard.onKeyboardHeightChange((h) => {
-      agreementShow.value = !(h > 0)
-    })
-  })
-
-  onUnload(() => {
-    gone = true
-    offKeyboard?.()
-    offKeyboard = null
-  })
+  const { agreementShow, isGone } = useSignInPage()
 
   /** the tap on the sign-in button */
   function submit() {
@@ -89,14 +74,14 @@ export function usePwdLogin(options: PwdLoginOptions) {
     try {
       const store = useStore()
       const loginIp = await lookupLoginIp()
-      if (gone) return
+      if (isGone()) return
       const res = await API_loginByPassword({
         ...deviceFields(store.sysInfo),
         loginIp,
         phoneNumber: phoneNumber.value,
         password: encrypted,
       })
-      if (gone) return
+      if (isGone()) return
       loading.value = false
       // 500 and 333 have been toasted by the HTTP layer
       if (res.code !== 200) return

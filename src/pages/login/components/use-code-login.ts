@@ -3,13 +3,13 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import { onLoad, onUnload } from '@/platform/navigation'
 import { API_loginByCode, API_sendMsgCode } from '@/api'
 import { useStore } from '@/store'
 import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
 import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { $nav } from '@/libs/nav'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { useSignInPage } from './use-sign-in-page'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -35,7 +35,6 @@ export function useCodeLogin(options: CodeLoginOptions) {
   const validateCode = ref('')
   const loading = ref(false)
   const codeText = ref('')
-  const agreementShow = ref(true)
 
   const type = computed(() =>
     MOBILE.test(phoneNumber.value) && !codeText.value.includes('秒') ? 'primary' : 'info',
@@ -46,22 +45,9 @@ export function useCodeLogin(options: CodeLoginOptions) {
 
   const noSpaces = (v: string) => v.replace(/\s/g, '')
 
-  let offKeyboard: (() => void) | null = null
   let sendTimer: ReturnType<typeof setTimeout> | null = null
   let lastSubmit = Number.NEGATIVE_INFINITY
-  // an answer that comes after the page has gone changes nothing
-  let gone = false
-
-  onLoad(() => {
-    offKeyboard = platform.keyboard.onKeyboardHeightChange((h) => {
-      agreementShow.value = !(h > 0)
-    })
-  })
-
-  onUnload(() => {
-    gone = true
-    offKeyboard?.()
-    offKeyboard = null
+  const { agreementShow, isGone } = useSignInPage(() => {
     if (sendTimer !== null) clearTimeout(sendTimer)
     sendTimer = null
   })
@@ -111,7 +97,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
     try {
       const store = useStore()
       const loginIp = await lookupLoginIp()
-      if (gone) return
+      if (isGone()) return
       const res = await API_loginByCode({
         push_clientid: store.push_clientid,
         ...deviceFields(store.sysInfo),
@@ -120,7 +106,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
         validateCode: validateCode.value,
         ...areaFields(store.address),
       })
-      if (gone) return
+      if (isGone()) return
       loading.value = false
       // 500 and 333 have been toasted by the HTTP layer
       if (res.code !== 200) return

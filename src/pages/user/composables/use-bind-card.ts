@@ -48,6 +48,14 @@ function refreshQuietly(): void {
   $refreshUserInfo().catch(() => console.error('[bind-card] user record not refreshed'))
 }
 
+/** the card's four fields as both pages draw them, read-only */
+export const CARD_FIELDS = [
+  { key: 'realName', label: '姓名', placeholder: '请输入姓名' },
+  { key: 'userCardNo', label: '社会保障号码', placeholder: '请输入社会保障号码' },
+  { key: 'bankName', label: '银行', placeholder: '请选择银行' },
+  { key: 'bankCardNo', label: '银行卡号', placeholder: '请输入银行卡号' },
+] as const
+
 export function useBindCard(kind: BindCardKind) {
   const page = usePage()
   const elder = kind === 'elder'
