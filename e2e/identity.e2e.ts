@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, useFaceStandIn } from './support/face'
 
+const APP = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const GW = '/citizen-card-gateway'
 const TOKEN_KEY = 'qx.App-Token'
 const PASSWORD = 'Qx@sandbox1'
@@ -194,4 +195,73 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
     expect(text).not.toContain(encodeURIComponent(NAME))
     expect(text).not.toContain('258036')
   }
+})
+
+/** a token from the gateway itself, kept in the app's storage before the first load (once: a sign-out stays) */
+async function signedInAs(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  await request.post(`${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: phone, codeType: '2' } })
+  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
+  const body = await (await request.post(`${GW}/auth/app/loginByCode`, { data: { phoneNumber: phone, validateCode: code } })).json()
+  expect(body.code).toBe(200)
+  const token: string = body.data.access_token
+  await page.addInitScript(
+    ([origin, key, value]) => {
+      if (location.origin !== origin || sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem(key, JSON.stringify(value))
+    },
+    [APP, TOKEN_KEY, token],
+  )
+  return token
+}
+
+test('a face-marked service opens after the face check; a second one soon after opens without it', async ({ page, request }) => {
+  const token = await signedInAs(page, request, '13800000003')
+  // two face-marked services on this resident's home: "养老资格认证" (level 2) and "社保卡挂失" (level 3)
+  const saved = await request.post(`${GW}/app/userMenu`, {
+    headers: { Authorization: 'Bearer ' + token },
+    data: { userMenuList: [{ menuId: 203 }, { menuId: 102 }, { menuId: 201 }] },
+  })
+  expect((await saved.json()).code).toBe(200)
+  await useFaceStandIn(page)
+  const checks: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/realname/check')) checks.push(r.url())
+  })
+
+  await page.goto('/#/pages/index/index')
+  await atHome(page)
+  await expect.poll(() => storedLevel(page)).toBe(3)
+  await tile(page, '养老资格认证').click()
+  const check = active(page)
+  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  // the target waits in the store, not in the address
+  expect(page.url()).toMatch(/#\/pages\/home\/face-verify$/)
+  await expect(check.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
+
+  // a face the backend does not accept: its text, and the page stays for another try
+  await request.post('/__sandbox/face', { data: { fail: '人脸比对不一致，请重试' } })
+  await passFaceStep(page)
+  await expect(page.getByText('人脸比对不一致，请重试')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expect(toast(page)).toBeHidden()
+  const start = check.getByRole('button', { name: '开始验证' })
+  await expect(start).toBeEnabled()
+
+  await start.click()
+  await expect(capturePage(page)).toBeVisible()
+  await expect(capturePage(page)).toHaveCount(0, { timeout: 20000 })
+  await expect(page.getByText('验证成功！')).toBeVisible()
+  // the service takes the face page's place
+  await expectServiceOpen(page, 'pension-check', 3)
+  await expect(page.locator('.qx-page[data-route="pages/home/face-verify"]')).toHaveCount(0)
+  expect(checks).toHaveLength(2)
+
+  // back on the home, the second face-marked service opens at once
+  await container(page).getByRole('button', { name: '返回' }).click()
+  await atHome(page)
+  await tile(page, '社保卡挂失').click()
+  await expectServiceOpen(page, 'card-loss', 3)
+  await expect(page.locator('.qx-page[data-route="pages/home/face-verify"]')).toHaveCount(0)
+  expect(checks).toHaveLength(2)
 })
