@@ -3,10 +3,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, useFaceStandIn } from './support/face'
+import { signedInAs, TOKEN_KEY } from './support/session'
 
-const APP = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const GW = '/citizen-card-gateway'
-const TOKEN_KEY = 'qx.App-Token'
 const PASSWORD = 'Qx@sandbox1'
 const NAME = '周雨桐'
 
@@ -196,24 +195,6 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
     expect(text).not.toContain('258036')
   }
 })
-
-/** a token from the gateway itself, kept in the app's storage before the first load (once: a sign-out stays) */
-async function signedInAs(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  await request.post(`${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: phone, codeType: '2' } })
-  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
-  const body = await (await request.post(`${GW}/auth/app/loginByCode`, { data: { phoneNumber: phone, validateCode: code } })).json()
-  expect(body.code).toBe(200)
-  const token: string = body.data.access_token
-  await page.addInitScript(
-    ([origin, key, value]) => {
-      if (location.origin !== origin || sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem(key, JSON.stringify(value))
-    },
-    [APP, TOKEN_KEY, token],
-  )
-  return token
-}
 
 test('a face-marked service opens after the face check; a second one soon after opens without it', async ({ page, request }) => {
   const token = await signedInAs(page, request, '13800000003')
