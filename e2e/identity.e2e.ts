@@ -196,6 +196,54 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
   }
 })
 
+test('a level-1 resident signed in by SMS passes real-name for a level-2 service, which then opens', async ({ page, request }) => {
+  const PHONE = '13800000001'
+  const ID = believableIdNumber('11010519880302441')
+  await useFaceStandIn(page)
+
+  await page.goto('/#/pages/index/index')
+  await atHome(page)
+  await tile(page, '社保查询').click()
+  const form = active(page)
+  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await form.getByPlaceholder('请输入手机号码').fill(PHONE)
+  await form.getByText('获取验证码').click()
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  const sms = await (await request.get(`/__sandbox/sms?phone=${PHONE}`)).json()
+  await form.getByPlaceholder('请输入验证码').fill(sms.code)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await atHome(page)
+  await expect.poll(() => storedLevel(page)).toBe(1)
+
+  await tile(page, '社保查询').click()
+  const modal = page.getByRole('dialog').filter({ hasText: '请完成实名认证后进行下步操作!' })
+  await expect(modal).toBeVisible()
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/auth')
+  await page.evaluate(() => (location.hash = '#/pages/login/id-info'))
+  const idForm = active(page)
+  await expect(idForm).toHaveAttribute('data-route', 'pages/login/id-info')
+  await idForm.getByPlaceholder('请输入真实姓名').fill(NAME)
+  await idForm.getByPlaceholder('请输入身份证号').fill(ID)
+  // a double tap opens the face page once
+  await idForm.getByRole('button', { name: '下一步' }).dblclick()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/real-name')
+  await expect(page.locator('.qx-page[data-route="pages/login/real-name"]')).toHaveCount(1)
+  await passFaceStep(page)
+  await expect(page.getByText('认证成功')).toBeVisible()
+
+  // a level-2 prompt ends on the mine tab
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expect.poll(() => storedLevel(page)).toBe(2)
+  expect(await backendLevel(page, request)).toBe(2)
+  await page.getByRole('tab', { name: '首页' }).click()
+  await atHome(page)
+  await tile(page, '社保查询').click()
+  await expectServiceOpen(page, 'insurance', 2)
+})
+
 test('a face-marked service opens after the face check; a second one soon after opens without it', async ({ page, request }) => {
   const token = await signedInAs(page, request, '13800000003')
   // two face-marked services on this resident's home: "养老资格认证" (level 2) and "社保卡挂失" (level 3)
