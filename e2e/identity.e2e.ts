@@ -73,16 +73,20 @@ async function passFaceStep(page: Page) {
   await screen.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   await expect(start).toBeEnabled()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
-  await start.click()
+  const runs = (await faceRecord(page))?.runs ?? 0
+  // a double tap starts one capture
+  await start.dblclick()
   const capture = capturePage(page)
   await expect(capture).toBeVisible()
   await expect(capture.locator('.qx-face__hint')).toHaveText(/请眨眨眼|请张张嘴/)
   // the page below is checked on its own
   await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: ['#app'] })
   await expect(capture).toHaveCount(0, { timeout: 20000 })
-  // a granted camera is not explained again
+  // the camera is granted: nothing to explain first
   await expect(cameraModal(page)).toHaveCount(0)
-  expect((await faceRecord(page))?.codes.at(-1)).toBe(1)
+  const record = await faceRecord(page)
+  expect(record?.runs).toBe(runs + 1)
+  expect(record?.codes.at(-1)).toBe(1)
 }
 
 /** taps digits by their labels: the keys stand in a shuffled order */
@@ -166,8 +170,13 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
   await tapDigits(keypad, '258036')
   await expect(pay.getByRole('button', { name: '完成' })).toBeEnabled()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  const bindings: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/socialSecurityCard/bind')) bindings.push(r.url())
+  })
   const bound = page.waitForRequest((r) => r.url().includes('/app/socialSecurityCard/bind'))
-  await pay.getByRole('button', { name: '完成' }).click()
+  // a double tap binds once
+  await pay.getByRole('button', { name: '完成' }).dblclick()
   const body = (await bound).postDataJSON() as Record<string, unknown>
   expect(body.setFlag).toBe(false)
   expect(body.payPassword).not.toContain('258036')
@@ -175,6 +184,7 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
 
   // level 3; the binding road ends on the mine tab
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  expect(bindings).toHaveLength(1)
   await expect.poll(() => storedLevel(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
   await expect(toast(page)).toBeHidden()
