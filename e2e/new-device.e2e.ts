@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { faceRecord, useFaceStandIn } from './support/face'
 
 // the fixture resident whose account asks for the new-device face check
 const PHONE = '13800000005'
@@ -114,4 +115,67 @@ test('the one-tap road: a reload during "安全验证" leaves the resident signe
   await expect(home(page)).toBeVisible()
   await expectSignedOut(page, 'one-tap')
   expect(bearers).toEqual([])
+})
+
+/** "确定" on "安全验证", then the face page's agreement and "开始验证"; the stand-in plays the resident */
+async function runNewDeviceCheck(page: Page) {
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await checkModal(page).getByRole('button', { name: '确定' }).click()
+  const check = active(page)
+  await expect(check).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expect(check.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
+  await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await check.getByRole('button', { name: '开始验证' }).click()
+  const capture = page.getByRole('dialog', { name: '人脸识别' })
+  await expect(capture).toBeVisible()
+  await expect(capture).toHaveCount(0, { timeout: 20000 })
+  expect((await faceRecord(page))?.codes.at(-1)).toBe(1)
+}
+
+test('the new-device check passes end to end: the resident stays signed in', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await signInByCode(page, request)
+  const sent = page.waitForRequest((r) => r.url().includes('/app/realname/checkForLogin'))
+  await runNewDeviceCheck(page)
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  expect(typeof body.scenePhoto).toBe('string')
+  expect(body.deviceId).toBeTruthy()
+  await expect(page.getByText('验证成功！')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.locator('.qx-page[data-route="pages/login/faceverify-login"]')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+
+  // signed in, and still after a reload: the level-2 service opens in the container
+  const { token } = await stored(page)
+  expect(token).toBeTruthy()
+  await page.reload()
+  expect((await stored(page)).token).toBe(token)
+  await tapLevelTwoService(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/webview$/)
+  const frame = page.locator('.qx-page:visible[data-route="pages/index/webview"]').frameLocator('[data-testid=child-webview-frame]')
+  await expect(frame.locator('#bridge')).toHaveAttribute('data-ready', '1')
+  expect(JSON.parse((await frame.locator('#query').textContent()) || '{}').token).toBe(JSON.parse(token!))
+
+  // the backend holds the session as this resident's
+  const info = await request.get('/citizen-card-gateway/app/myInfo/getMyInfo', { headers: { Authorization: `Bearer ${JSON.parse(token!)}` } })
+  expect((await info.json()).data.phoneNumber).toBe(PHONE)
+})
+
+test('a face answer that fails keeps the sign-in waiting; leaving the page then signs out', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await signInByCode(page, request)
+  await request.post('/__sandbox/face', { data: { fail: '人脸比对不一致，请重试' } })
+  await runNewDeviceCheck(page)
+  await expect(page.getByText('人脸比对不一致，请重试')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expect(active(page).getByRole('button', { name: '开始验证' })).toBeEnabled()
+  expect((await stored(page)).token).toBeTruthy()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+
+  await active(page).getByRole('button', { name: '返回' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectSignedOut(page)
 })

@@ -59,14 +59,14 @@ export function luhnDigit(body: string): string {
 
 /** a card for an account the fixtures do not list: the same account always gets the same card */
 function madeCard(user: SandboxUser): Rec {
-  const fields = user as unknown as Rec
   const n = String(user.userId).padStart(4, '0')
-  const given = text(fields.idNumber).toUpperCase()
+  // the card is issued to the verified identity: its holder's name and ID number
+  const given = text(user.userCardNo).toUpperCase()
   const birth = `19${String(60 + (user.userId % 40)).padStart(2, '0')}0${1 + (user.userId % 9)}1${user.userId % 10}`
   const first17 = `330102${birth}${n.slice(-3)}`
   const bankBody = `622202120200${n.slice(-4)}12`
   return {
-    realName: text(fields.realName) || user.userName || '市民' + user.phoneNumber.slice(-4),
+    realName: user.userName || '市民' + user.phoneNumber.slice(-4),
     userCardNo: /^\d{17}[\dX]$/.test(given) ? given : first17 + idCheckDigit(first17),
     medicalCardNo: 'A33' + String(100000 + user.userId).slice(-6),
     bankName: '中国工商银行',

@@ -828,6 +828,13 @@ describe('citizen card', () => {
     expect(bank.at(-1)).toBe(luhnDigit(bank.slice(0, -1)))
   })
 
+  it('a resident verified in the app finds a card in the name and ID number just registered', async () => {
+    const token = await tokenOf('13800000001')
+    Object.assign(sb.state.userByPhone('13800000001')!, { userLv: 2, userName: '周雨桐', userCardNo: '410103199508172033' })
+    const card = (await post('/queryNew', token)).data.socialSecurityCardInfo as Json
+    expect(card).toMatchObject({ realName: '周雨桐', userCardNo: '410103199508172033' })
+  })
+
   it('the check digits agree with known numbers', () => {
     expect(idCheckDigit('11010519491231002')).toBe('X')
     expect(luhnDigit('7992739871')).toBe('3')

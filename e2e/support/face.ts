@@ -124,16 +124,3 @@ export function faceRecord(page: Page): Promise<FaceRecord | null> {
     return face ? { runs: face.runs, codes: [...face.codes], compressed: [...face.compressed] } : null
   })
 }
-
-/**
- * Runs one capture the way a page does (the app's own capture operation), through the hook
- * the browser build records on `window.__qxecard.face`. Settles when the capture does.
- */
-export function captureThroughApp(page: Page): Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }> {
-  return page.evaluate(() => {
-    const face = (window as unknown as { __qxecard?: { face?: { capture?: () => Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }> } } })
-      .__qxecard?.face
-    if (!face?.capture) throw new Error('the app has no face capture hook')
-    return face.capture()
-  })
-}

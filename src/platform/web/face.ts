@@ -12,8 +12,6 @@ export interface FaceRecord {
   codes: number[]
   /** the sizes in bytes of the pictures compression handed back */
   compressed: number[]
-  /** runs one capture as a page would, for journeys: the picture's size and kind, never the picture */
-  capture?: () => Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }>
 }
 
 export function faceRecord(): FaceRecord {
@@ -85,13 +83,4 @@ export const webFace: FaceLivenessPlugin = {
       .then(callback)
       .catch(() => {})
   },
-}
-
-/** the journeys' road into a capture until pages call it themselves */
-export function exposeFaceCapture(run: () => Promise<string>): void {
-  faceRecord().capture = () =>
-    run().then(
-      (b64) => ({ ok: true, bytes: Math.floor((b64.length * 3) / 4), jpeg: b64.startsWith('/9j/') }),
-      () => ({ ok: false }),
-    )
 }

@@ -8,7 +8,7 @@ import { webRequest } from './request'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
-import { exposeFaceCapture, webFace } from './face'
+import { webFace } from './face'
 import { webShortcut } from './shortcut'
 import { baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
@@ -267,7 +267,6 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     },
     clock: { now: () => Date.now() },
   }
-  exposeFaceCapture(() => import('@/libs/real-name').then((m) => m.captureLiveFace()))
   return {
     platform,
     stack,
