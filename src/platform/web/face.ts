@@ -2,25 +2,9 @@
 // camera, and the picture compression. Both are loaded only when a capture starts.
 import { createApp, h } from 'vue'
 import { pushOverlay } from './overlays'
-import { record } from './device'
+import { faceRecord } from './face-record'
+export { faceRecord, type FaceRecord } from './face-record'
 import type { CompressAnswer, FaceLivenessPlugin, LiveFaceAnswer, LiveFaceOptions } from '../types'
-
-export interface FaceRecord {
-  /** captures opened */
-  runs: number
-  /** every code reported, in order (never the picture) */
-  codes: number[]
-  /** the sizes in bytes of the pictures compression handed back */
-  compressed: number[]
-  /** runs one capture as a page would, for journeys: the picture's size and kind, never the picture */
-  capture?: () => Promise<{ ok: boolean; bytes?: number; jpeg?: boolean }>
-}
-
-export function faceRecord(): FaceRecord {
-  const r = record() as ReturnType<typeof record> & { face?: FaceRecord }
-  r.face ??= { runs: 0, codes: [], compressed: [] }
-  return r.face
-}
 
 let open = false
 
@@ -85,13 +69,4 @@ export const webFace: FaceLivenessPlugin = {
       .then(callback)
       .catch(() => {})
   },
-}
-
-/** the journeys' road into a capture until pages call it themselves */
-export function exposeFaceCapture(run: () => Promise<string>): void {
-  faceRecord().capture = () =>
-    run().then(
-      (b64) => ({ ok: true, bytes: Math.floor((b64.length * 3) / 4), jpeg: b64.startsWith('/9j/') }),
-      () => ({ ok: false }),
-    )
 }

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { ChildWebView, DownloadService, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type { ChildWebView, DownloadService, FaceLivenessPlugin, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -8,7 +8,7 @@ import { webRequest } from './request'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
-import { exposeFaceCapture, webFace } from './face'
+import { exposeFaceCapture } from './face-record'
 import { webShortcut } from './shortcut'
 import { baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
@@ -86,6 +86,17 @@ const lazyOneTap: OneTapService = {
   // no pre-login can have succeeded before the module was there
   login: (style) => (oneTap.now ? oneTap.now.login(style) : Promise.reject({ errCode: 30003, errMsg: 'login:fail pre-login required' })),
   closeAuthView: () => oneTap.now?.closeAuthView(),
+}
+
+// the face plug-in: only a capture draws it; a plug-in that cannot load reports a failed capture
+const face = onFirstUse(() => import('./face').then((m) => m.webFace))
+const lazyFace: FaceLivenessPlugin = {
+  liveFace: (options, callback) => {
+    face.get().then((f) => f.liveFace(options, callback), () => callback({ code: -1 })).catch(() => {})
+  },
+  compressBase64Image: (opts, callback) => {
+    face.get().then((f) => f.compressBase64Image(opts, callback), () => callback({ code: -1 })).catch(() => {})
+  },
 }
 
 const PREFETCH_AFTER_LOAD_MS = 2000
@@ -224,7 +235,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     miniProgram: webMiniProgram,
     files: webFiles,
     download: lazyDownload,
-    face: webFace,
+    face: lazyFace,
     oneTap: lazyOneTap,
     cloud: webCloud,
     webview: lazyWebView,
