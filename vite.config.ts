@@ -161,7 +161,11 @@ export default defineConfig(({ command }) => ({
   plugins: [layoutUnits(), iconFontAsFile(), vue(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // class fields as written (Vue's reactivity is made of them): written down to es2020 they
+    // cost the entry helper code; every browser the app supports runs es2022
+    target: 'es2022',
+    // every such browser knows module preloads: no polyfill in the entry
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     manifest: true,
     assetsInlineLimit: 0,
