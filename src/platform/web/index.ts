@@ -10,7 +10,7 @@ import {
 } from './device'
 import { exposeFaceCapture } from './face-record'
 import { webShortcut } from './shortcut'
-import { baseURL, ipEchoUrl } from '@/config/env'
+import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
 import type { PageStack } from '../navigation/stack'
 
@@ -18,9 +18,16 @@ function networkStatus(): NetworkStatus {
   return { isConnected: navigator.onLine, networkType: navigator.onLine ? 'wifi' : 'none' }
 }
 
-// Requests no drawn element waits for go at low priority, behind what the screen needs:
-// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login.
-const BACKGROUND_ADDRESSES = [baseURL + '/app/track', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', ipEchoUrl]
+// Requests no first-screen element waits for go at low priority, behind what the screen needs:
+// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login,
+// the goods feeds (below the sections on every page that has one) and the weather line.
+const BACKGROUND_ADDRESSES = [
+  baseURL + '/app/track',
+  baseURL + '/app-api/voiceMessages/queryUserVoiceMessage',
+  ipEchoUrl,
+  baseURL + '/app/goods/getGoodsByType',
+  aMapHost + '/v3/weather/weatherInfo',
+]
 
 const isBackground = (url: string) => BACKGROUND_ADDRESSES.some((a) => url === a || url.startsWith(a + '?'))
 
