@@ -24,7 +24,7 @@ export const $login: Service['$login'] = () => call('sign-in', (s) => s.$login()
 
 export const $logout: Service['$logout'] = (goHome = false) => call('sign-out', (s) => s.$logout(goHome))
 
-export const $preLogin: Service['$preLogin'] = (loading = false) => loginService().then((s) => s.$preLogin(loading))
+export const $preLogin: Service['$preLogin'] = (withLoading = false) => loginService().then((s) => s.$preLogin(withLoading))
 
 export const $faceFlagFn: Service['$faceFlagFn'] = (...args) => call('new-device check', (s) => s.$faceFlagFn(...args))
 
