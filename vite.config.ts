@@ -73,15 +73,40 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The first pages' chunks are fetched with the entry, not after it has run: index.html names
-// them (module preloads and their styles). The entry page comes first; the home, which a
-// launch reaches a few seconds later or opens at once, goes at low priority.
-const FIRST_PAGES: [string, 'high' | 'low'][] = [
-  ['src/pages/index/start.vue', 'high'],
-  ['src/pages/index/index.vue', 'low'],
-]
+// The first page's chunks are fetched with the entry, not after it has run. Which page that is
+// depends on the address (the entry page, or the home opened directly), so a small module
+// ahead of the entry names them, and only them: the entry page's advertisement list and chunks,
+// or the home's. The entry page hands over to the home a few seconds later, so once it has
+// loaded, the home's chunks follow at low priority.
+const ENTRY_PAGE = '/pages/index/start'
+const FIRST_PAGES = [ENTRY_PAGE, '/pages/index/index']
+const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: '/pages/index/index' }
+/** [address, kind]: a module, a style or a fetch */
+type Preload = [string, 'js' | 'css' | 'fetch']
+
+export function firstPageScript(preloads: Record<string, Preload[]>): string {
+  return `// the first page's chunks, by the address this launch opens
+const pages = ${JSON.stringify(preloads)}
+const next = ${JSON.stringify(NEXT_PAGE)}
+const path = location.hash.replace(/^#/, '').split('?')[0]
+const route = path === '' || path === '/' ? ${JSON.stringify(ENTRY_PAGE)} : path
+const add = ([href, kind], low) => {
+  const link = document.createElement('link')
+  link.rel = kind === 'js' ? 'modulepreload' : 'preload'
+  if (kind !== 'js') link.as = kind === 'css' ? 'style' : 'fetch'
+  link.crossOrigin = ''
+  if (low) link.fetchPriority = 'low'
+  link.href = href
+  document.head.appendChild(link)
+}
+for (const p of pages[route] || []) add(p)
+if (next[route]) addEventListener('load', () => (pages[next[route]] || []).forEach((p) => add(p, true)), { once: true })
+`
+}
+
 function preloadFirstPages(): Plugin {
   let adList = ''
+  let script = ''
   return {
     name: 'preload-first-pages',
     apply: 'build',
@@ -91,47 +116,50 @@ function preloadFirstPages(): Plugin {
       const base = ((config.env.VITE_BASE_PATH ?? '').trim() || 'citizen-card-gateway').replace(/^\/+|\/+$/g, '')
       adList = (api ? api.replace(/\/+$/, '') : '') + '/' + base + '/app/adv/list'
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
+    generateBundle: {
+      // before index.html is written, which names this module
+      order: 'pre',
+      handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
-        const named = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
-        // the entry page's advertisement list travels with the scripts; the HTTP layer's own
-        // request for it takes this answer
-        const links: string[] = [`<link rel="preload" as="fetch" crossorigin href="${adList}">`]
-        for (const [page, priority] of FIRST_PAGES) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + page))
+        const withEntry = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
+        const preloads: Record<string, Preload[]> = {}
+        for (const page of FIRST_PAGES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src' + page + '.vue'))
           if (!chunk) continue
-          const files: string[] = []
+          // the entry page's advertisement list travels with the scripts; the HTTP layer's own
+          // request for it takes this answer
+          const list: Preload[] = page === ENTRY_PAGE ? [[adList, 'fetch']] : []
+          const named = new Set(withEntry)
           const walk = (file: string) => {
             if (named.has(file)) return
             named.add(file)
             const c = bundle[file]
             if (c?.type !== 'chunk') return
             c.imports.forEach(walk)
-            files.push(file)
-          }
-          walk(chunk.fileName)
-          const low = priority === 'low' ? ' fetchpriority="low"' : ''
-          for (const file of files) {
-            const c = bundle[file]
-            for (const css of (c.type === 'chunk' && c.viteMetadata?.importedCss) || []) {
+            // a style as a preload: the chunk's import still adds it, and waits for it, before
+            // the page draws
+            for (const css of c.viteMetadata?.importedCss ?? []) {
               if (named.has(css)) continue
               named.add(css)
-              // the entry page's styles hold its first drawing; the home's must not
-              links.push(
-                priority === 'high'
-                  ? `<link rel="stylesheet" crossorigin href="/${css}">`
-                  : `<link rel="preload" as="style" crossorigin href="/${css}"${low}>`,
-              )
+              list.push(['/' + css, 'css'])
             }
-            links.push(`<link rel="modulepreload" crossorigin href="/${file}"${low}>`)
+            list.push(['/' + file, 'js'])
           }
+          walk(chunk.fileName)
+          preloads[page] = list
         }
-        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
+        const source = firstPageScript(preloads)
+        const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
+        script = '/' + this.getFileName(ref)
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!script) return html
+        // ahead of the entry: module scripts run in order, and this one is small
+        return html.replace(/(\s*)(<script type="module"[^>]*src="\/assets\/index-)/, `$1<script type="module" crossorigin src="${script}"></script>$1$2`)
       },
     },
   }
@@ -161,7 +189,11 @@ export default defineConfig(({ command }) => ({
   plugins: [layoutUnits(), iconFontAsFile(), vue(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // class fields as written (Vue's reactivity is made of them): written down to es2020 they
+    // cost the entry helper code; every browser the app supports runs es2022
+    target: 'es2022',
+    // every such browser knows module preloads: no polyfill in the entry
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     manifest: true,
     assetsInlineLimit: 0,

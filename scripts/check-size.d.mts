@@ -1,4 +1,5 @@
 export const JS_BUDGET: number
+export const JS_BUDGETS: Record<string, number>
 export const CSS_BUDGET: number
 export type SizedFile = [file: string, gzippedBytes: number]
 export const FIRST_SCREENS: Record<string, string[]>

@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-// the goal is 55 KB of JavaScript; the budget holds what has been reached so that it only shrinks
-export const JS_BUDGET = 80 * 1024
+// the goal is 55 KB of JavaScript; each budget holds what has been reached so that it only shrinks
+// (the UI framework's runtime alone is about 28 KB of the entry)
+export const JS_BUDGETS = { '/': 68 * 1024, '/#/pages/index/index': 80 * 1024 }
+export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
 export const FIRST_SCREENS = {
   '/': ['index.html', 'src/pages/index/start.vue'],
@@ -67,7 +69,7 @@ function main() {
       process.exit(1)
     }
     process.stdout.write(`first screen ${screen}\n`)
-    for (const [kind, rows, budget] of [['JavaScript', files.js, JS_BUDGET], ['CSS', files.css, CSS_BUDGET]]) {
+    for (const [kind, rows, budget] of [['JavaScript', files.js, JS_BUDGETS[screen]], ['CSS', files.css, CSS_BUDGET]]) {
       for (const [file, size] of rows) process.stdout.write(`${kb(size).padStart(9)}  ${file}\n`)
       const sum = total(rows)
       process.stdout.write(`  ${kind}: ${kb(sum)} gzipped (budget ${kb(budget)})\n`)

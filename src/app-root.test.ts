@@ -169,6 +169,8 @@ describe('sign-in expiry wiring', () => {
     expect(t.store.has('travelIndex')).toBe(false)
     expect(loggedOut).toHaveBeenCalledTimes(1)
     off('logout', loggedOut)
+    // the sign-in service loads on its first call
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.stack.top?.route).toMatch(/pages\/login\/login-code/)
   })

@@ -8,7 +8,8 @@ import { updates } from '@/libs/shortcut'
 import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
 import { onSessionExpired } from '@/libs/http-config'
-import { $login, signOutOnPhone } from '@/libs/login'
+import { $login } from '@/libs/login-globals'
+import { signOutOnPhone } from '@/libs/session'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const VOICE_POLL_MS = 15000

@@ -4,7 +4,7 @@
 import type { App } from 'vue'
 import { installPopup } from '@/libs/popup'
 import { installApi } from '@/api'
-import { installLogin } from '@/libs/login'
+import { installLogin } from '@/libs/login-globals'
 import { installDisplay } from '@/libs/display'
 import { installTools } from '@/libs/tools'
 import { installNav } from '@/libs/nav'

@@ -29,7 +29,6 @@ export interface PageConfig {
   /** text of the page's own navigation bar; null: none; 'page' : from the loaded page or set by the page */
   title: string | null
   style: WindowStyle
-  role: string
 }
 
 export interface TabItem {

@@ -1,4 +1,4 @@
-// The UI kit's theme: handed to Vant's ConfigProvider at the app root.
+// The UI kit's theme: set on the document root at start-up (platform/view/theme.ts).
 import type { ConfigProviderThemeVars } from 'vant'
 
 export const palette = {
@@ -40,7 +40,3 @@ export const themeVars: AppThemeVars = {
 
   tabActiveTextColor: '#333333',
 }
-
-// toasts, dialogs and action sheets mount on <body>, outside the provider, so the
-// variables go on the document root
-export const themeVarsScope = 'global' as const

@@ -1,6 +1,6 @@
 // The sign-in service every page carries: the choice between one-tap and SMS sign-in, the
 // finish of a page sign-in (new device, new account, partner page, plain success) and sign-out.
-import { watch, type App } from 'vue'
+import { watch } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES, stackRoute } from '@/config/routes'
 import type { ModalOptions, ModalResult, PageEntry } from '@/platform'
@@ -11,13 +11,15 @@ import { hideLoading, showLoading, showModal, showToast } from '@/libs/display'
 import { emit } from '@/libs/events'
 import { setToken } from '@/libs/token'
 import {
-  clearCheckPending, clearSession, ENABLED_SIGN_UP_KEY, isCheckPending, markCheckPending,
+  clearCheckPending, ENABLED_SIGN_UP_KEY, isCheckPending, markCheckPending, setCheckGuard, signOutOnPhone, stopCheckGuard,
 } from '@/libs/session'
 import { $nav } from '@/libs/nav'
 import { $refreshUserInfo } from '@/libs/tools'
 import { getPhoneNumber } from '@/libs/get-phone-number'
 import { oneTapStyle } from '@/libs/one-tap-style'
 import { STORAGE_KEYS } from '@/config/storage-keys'
+
+export { signOutOnPhone }
 
 export const SMS_LOGIN_ROUTE = ROUTES.smsLogin
 export const FACE_LOGIN_ROUTE = ROUTES.faceLogin
@@ -136,24 +138,7 @@ function callerPage(): () => boolean {
   return () => id !== undefined && topPage()?.id === id
 }
 
-/* ---------- sign-out on the phone ---------- */
-
-/** forgets the user on this phone: the session, the travel page's place; the listeners hear "logout" */
-export function signOutOnPhone(): void {
-  stopCheckGuard()
-  clearSession()
-  platform.storage.removeStorageSync(STORAGE_KEYS.travelIndex)
-  emit('logout')
-}
-
 /* ---------- storing a sign-in ---------- */
-
-let stopGuard: (() => void) | null = null
-
-function stopCheckGuard(): void {
-  stopGuard?.()
-  stopGuard = null
-}
 
 /**
  * While the new-device check is owed, only the page the sign-in happened on and the check's
@@ -162,10 +147,9 @@ function stopCheckGuard(): void {
  * draws from it), so a synchronous watch sees each change as it happens.
  */
 function guardPendingCheck(): void {
-  stopCheckGuard()
   const origin = topPage()?.id
   const allowed = [FACE_LOGIN_ROUTE, FACE_AGREEMENT_ROUTE]
-  stopGuard = watch(
+  const stop = watch(
     () => topPage()?.id,
     () => {
       if (!isCheckPending()) return stopCheckGuard()
@@ -176,6 +160,7 @@ function guardPendingCheck(): void {
     },
     { flush: 'sync' },
   )
+  setCheckGuard(stop)
 }
 
 /**
@@ -437,25 +422,4 @@ async function logout(goHome: unknown): Promise<void> {
 /** signs out; only the boolean true goes home afterwards (the elder home in "big" mode), anything else goes back */
 export function $logout(goHome: unknown = false): void {
   logout(goHome).catch(quiet('sign-out'))
-}
-
-/* ---------- app install ---------- */
-
-export function installLogin(app: App): void {
-  const g = app.config.globalProperties
-  g.$preLogin = $preLogin
-  g.$login = $login
-  g.$logout = $logout
-  g.$faceFlagFn = $faceFlagFn
-  g.$loginJudge = $loginJudge
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $preLogin: typeof $preLogin
-    $login: typeof $login
-    $logout: typeof $logout
-    $faceFlagFn: typeof $faceFlagFn
-    $loginJudge: typeof $loginJudge
-  }
 }

@@ -11,7 +11,7 @@ import type { TrackEvent, TrackType } from '@/api/types'
 import { loanAuthUrl } from '@/config/env'
 import { askModal, showModal, showToast } from '@/libs/display'
 import { ANDROID_PERMISSION, judge } from '@/libs/permission'
-import { $login } from '@/libs/login'
+import { $login } from '@/libs/login-globals'
 // loaded with this module; nothing here calls it
 import './citizenLoan'
 

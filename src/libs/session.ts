@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import { removeToken } from '@/libs/token'
+import { emit } from '@/libs/events'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
@@ -45,4 +46,27 @@ export function endUnfinishedSignIn(): boolean {
   if (!isCheckPending()) return false
   clearSession()
   return true
+}
+
+/* ---------- sign-out on the phone ---------- */
+
+// the watch that ends a sign-in whose new-device check is owed; the sign-in service sets it
+let stopGuard: (() => void) | null = null
+
+export function setCheckGuard(stop: () => void): void {
+  stopCheckGuard()
+  stopGuard = stop
+}
+
+export function stopCheckGuard(): void {
+  stopGuard?.()
+  stopGuard = null
+}
+
+/** forgets the user on this phone: the session, the travel page's place; the listeners hear "logout" */
+export function signOutOnPhone(): void {
+  stopCheckGuard()
+  clearSession()
+  platform.storage.removeStorageSync(STORAGE_KEYS.travelIndex)
+  emit('logout')
 }

@@ -85,8 +85,10 @@ const bannerTypes = () =>
     .map((r) => Number(bodyOf(r).type))
     .sort((a, b) => a - b)
 
+// the update check, the packages, the scanner and the sign-in service load on first use
 const settle = async () => {
   await vi.advanceTimersByTimeAsync(0)
+  await vi.dynamicImportSettled()
   await flushPromises()
   // the grid is refilled 1 ms after a menu answer
   await vi.advanceTimersByTimeAsync(1)
@@ -94,6 +96,7 @@ const settle = async () => {
 }
 const wait = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms)
+  await vi.dynamicImportSettled()
   await flushPromises()
   await nextTick()
 }

@@ -2,23 +2,9 @@
 // camera, and the picture compression. Both are loaded only when a capture starts.
 import { createApp, h } from 'vue'
 import { pushOverlay } from './overlays'
-import { record } from './device'
+import { faceRecord } from './face-record'
+export { faceRecord, type FaceRecord } from './face-record'
 import type { CompressAnswer, FaceLivenessPlugin, LiveFaceAnswer, LiveFaceOptions } from '../types'
-
-export interface FaceRecord {
-  /** captures opened */
-  runs: number
-  /** every code reported, in order (never the picture) */
-  codes: number[]
-  /** the sizes in bytes of the pictures compression handed back */
-  compressed: number[]
-}
-
-export function faceRecord(): FaceRecord {
-  const r = record() as ReturnType<typeof record> & { face?: FaceRecord }
-  r.face ??= { runs: 0, codes: [], compressed: [] }
-  return r.face
-}
 
 let open = false
 

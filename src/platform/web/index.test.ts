@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './index'
-import { baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
+import { aMapHost, baseURL, cloudUrl, ipEchoUrl } from '@/config/env'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -11,6 +11,8 @@ describe('request priority in the browser', () => {
     ['tracking', baseURL + '/app/track', 'low'],
     ['voice-message poll', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', 'low'],
     ['IP lookup', ipEchoUrl + '?format=json', 'low'],
+    ['goods feed', baseURL + '/app/goods/getGoodsByType?goodsType=1&pageNum=1', 'low'],
+    ['weather line', aMapHost + '/v3/weather/weatherInfo?city=1', 'low'],
     ['home menu (drawn)', baseURL + '/app/menu/getUserMenu', undefined],
     ['start advertisements (drawn)', baseURL + '/app/adv/list', undefined],
     ['a path that only begins like a background one', baseURL + '/app/trackless', undefined],
@@ -32,6 +34,20 @@ describe('request priority in the browser', () => {
       ['update-center', 'low'],
       ['getPhoneNumber', undefined],
     ])
+  })
+})
+
+describe('request order in the browser', () => {
+  it('a low-priority request leaves after the requests started in the same task', async () => {
+    const sent: string[] = []
+    vi.stubGlobal('fetch', async (u: string) => (sent.push(u.slice(baseURL.length)), new Response('{}')))
+    const { platform } = createWebPlatform()
+    await Promise.all([
+      platform.request.request({ url: baseURL + '/app/track', method: 'POST' }),
+      platform.request.request({ url: baseURL + '/app/menu/getUserMenu', method: 'GET' }),
+      platform.request.request({ url: baseURL + '/app/topbanner/list', method: 'GET' }),
+    ])
+    expect(sent).toEqual(['/app/menu/getUserMenu', '/app/topbanner/list', '/app/track'])
   })
 })
 

@@ -1,5 +1,5 @@
 // The browser implementation of the platform.
-import type { ChildWebView, DownloadService, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type { ChildWebView, DownloadService, FaceLivenessPlugin, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -8,9 +8,8 @@ import { webRequest } from './request'
 import {
   record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
-import { webFace } from './face'
 import { webShortcut } from './shortcut'
-import { baseURL, ipEchoUrl } from '@/config/env'
+import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
 import type { PageStack } from '../navigation/stack'
 
@@ -18,9 +17,16 @@ function networkStatus(): NetworkStatus {
   return { isConnected: navigator.onLine, networkType: navigator.onLine ? 'wifi' : 'none' }
 }
 
-// Requests no drawn element waits for go at low priority, behind what the screen needs:
-// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login.
-const BACKGROUND_ADDRESSES = [baseURL + '/app/track', baseURL + '/app-api/voiceMessages/queryUserVoiceMessage', ipEchoUrl]
+// Requests no first-screen element waits for go at low priority, behind what the screen needs:
+// tracking, the voice-message poll, the IP lookup, the update centre, the carrier's pre-login,
+// the goods feeds (below the sections on every page that has one) and the weather line.
+const BACKGROUND_ADDRESSES = [
+  baseURL + '/app/track',
+  baseURL + '/app-api/voiceMessages/queryUserVoiceMessage',
+  ipEchoUrl,
+  baseURL + '/app/goods/getGoodsByType',
+  aMapHost + '/v3/weather/weatherInfo',
+]
 
 const isBackground = (url: string) => BACKGROUND_ADDRESSES.some((a) => url === a || url.startsWith(a + '?'))
 
@@ -86,6 +92,17 @@ const lazyOneTap: OneTapService = {
   // no pre-login can have succeeded before the module was there
   login: (style) => (oneTap.now ? oneTap.now.login(style) : Promise.reject({ errCode: 30003, errMsg: 'login:fail pre-login required' })),
   closeAuthView: () => oneTap.now?.closeAuthView(),
+}
+
+// the face plug-in: only a capture draws it; a plug-in that cannot load reports a failed capture
+const face = onFirstUse(() => import('./face').then((m) => m.webFace))
+const lazyFace: FaceLivenessPlugin = {
+  liveFace: (options, callback) => {
+    face.get().then((f) => f.liveFace(options, callback), () => callback({ code: -1 })).catch(() => {})
+  },
+  compressBase64Image: (opts, callback) => {
+    face.get().then((f) => f.compressBase64Image(opts, callback), () => callback({ code: -1 })).catch(() => {})
+  },
 }
 
 const PREFETCH_AFTER_LOAD_MS = 2000
@@ -224,7 +241,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     miniProgram: webMiniProgram,
     files: webFiles,
     download: lazyDownload,
-    face: webFace,
+    face: lazyFace,
     oneTap: lazyOneTap,
     cloud: webCloud,
     webview: lazyWebView,

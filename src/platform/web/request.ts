@@ -107,11 +107,17 @@ function fileNameOf(blob: Blob): string {
   return 'upload.' + ext
 }
 
+/** one task later: the requests started together with it leave first */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 export const webRequest: RequestService = {
-  request(req) {
+  async request(req) {
     const init: RequestInit = { method: req.method, headers: req.headers ?? {} }
     if (req.priority) init.priority = req.priority
     if (req.body !== undefined) init.body = req.body
+    // on a slow link the browser hands its few connections to whoever asks first; a request
+    // nothing waits for must not take one from a request the screen draws
+    if (req.priority === 'low') await nextTask()
     return send('request', req.url, init, req.timeout)
   },
 

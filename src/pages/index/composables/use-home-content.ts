@@ -78,12 +78,15 @@ export function useUserMenus(later: Later) {
   const apps = ref<Menu[]>([])
   /** the page content is laid out but invisible until the menus are known */
   const homeShow = ref(false)
+  /** how many tiles the grid is about to draw, known before they are: the grid keeps their rows */
+  const tileCount = ref(0)
 
   /** the cached menus paint first */
   function showCachedMenus(): void {
     const cached = keepRecords<Menu>(store.userApps)
     if (cached.length === 0) return
     apps.value = cached
+    tileCount.value = cached.length
     homeShow.value = true
   }
 
@@ -94,6 +97,7 @@ export function useUserMenus(later: Later) {
       const list = withIcons(res.rows, ICON_DIR.png)
       // emptied first so the grid draws the new list afresh
       apps.value = []
+      tileCount.value = list.length
       later(() => (apps.value = list), APPS_REFILL_DELAY)
       store.setUserApps(list)
     } catch {
@@ -104,7 +108,7 @@ export function useUserMenus(later: Later) {
     }
   }
 
-  return { apps, homeShow, showCachedMenus, getUserMenu }
+  return { apps, homeShow, tileCount, showCachedMenus, getUserMenu }
 }
 
 /* ---------- banner rows ---------- */
@@ -121,19 +125,24 @@ export function useBannerRows() {
     venueTours: ref<Banner[]>([]),
     liveBanner: ref<Banner[]>([]),
   }
+  /** the rows whose first answer (or failure) has come; until then a row keeps its space */
+  const answered = ref<Partial<Record<BannerField, boolean>>>({})
 
   async function getAData(type: number, field: BannerField): Promise<void> {
     let res: Awaited<ReturnType<typeof API_getBannerByType>>
     try {
       res = await API_getBannerByType({ type })
     } catch {
+      answered.value = { ...answered.value, [field]: true }
       return
     }
-    if (!isOk(res)) return
-    lists[field].value = type === BANNER_TYPE.homeCarousel ? await withFileUrls(res.data) : keepRecords<Banner>(res.data)
+    if (isOk(res)) {
+      lists[field].value = type === BANNER_TYPE.homeCarousel ? await withFileUrls(res.data) : keepRecords<Banner>(res.data)
+    }
+    answered.value = { ...answered.value, [field]: true }
   }
 
-  return { lists, getAData }
+  return { lists, answered, getAData }
 }
 
 /* ---------- notices ---------- */
@@ -141,6 +150,8 @@ export function useBannerRows() {
 export function useNotices() {
   const notice = ref<string[]>([])
   const noticeList = ref<Announcement[]>([])
+  /** false until the first answer (or failure): the bar's place is kept until then */
+  const noticesAnswered = ref(false)
 
   async function getAnnouncement(): Promise<void> {
     try {
@@ -151,10 +162,12 @@ export function useNotices() {
       noticeList.value = bar.noticeList
     } catch {
       // the HTTP layer has reported it
+    } finally {
+      noticesAnswered.value = true
     }
   }
 
-  return { notice, noticeList, getAnnouncement }
+  return { notice, noticeList, noticesAnswered, getAnnouncement }
 }
 
 /* ---------- the standard home's top banner ---------- */
