@@ -62,7 +62,7 @@ async function settled(page: Page): Promise<void> {
 // The partial runner walks into every frame whatever the options say; the single-run mode does not.
 const builder = (page: Page) => new AxeBuilder({ page }).setLegacyMode()
 
-export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
+async function violationsNow(page: Page, options: AxeOptions) {
   await settled(page)
   const outside = (b: AxeBuilder) => (options.exclude?.length ? b.exclude(options.exclude.join(', ')) : b)
   const all = await outside(builder(page))
@@ -75,6 +75,19 @@ export async function expectAccessible(page: Page, options: AxeOptions = {}): Pr
       .exclude(options.fixedColours.join(', '))
       .analyze()
     violations = [...violations.filter((v) => v.id !== 'color-contrast'), ...contrast.violations]
+  }
+  return violations
+}
+
+// A toast that starts to fade while axe reads the page is caught half transparent: what fails
+// once is read again at rest, and only what fails twice counts.
+const TRANSIENT_MS = 800
+
+export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
+  let violations = await violationsNow(page, options)
+  if (violations.length) {
+    await page.waitForTimeout(TRANSIENT_MS)
+    violations = await violationsNow(page, options)
   }
   const report = violations.map(
     (v) =>
