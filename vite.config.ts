@@ -73,11 +73,13 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The first page's chunks are fetched with the entry, not after it has run. Which page that is
-// depends on the address (the entry page, or the home opened directly), so a small module
-// ahead of the entry names them, and only them: the entry page's advertisement list and chunks,
-// or the home's. The entry page hands over to the home a few seconds later, so once it has
-// loaded, the home's chunks follow at low priority.
+// The first page's chunks are fetched with the entry, not after it has run. The chunks every
+// first page loads are links in index.html, seen by the browser's first look at the page; which
+// page a launch opens depends on the address (the entry page, or the home opened directly), so
+// a small module ahead of the entry names that page's own chunks, and only them: the entry
+// page's advertisement list and chunks, or the home's. The
+// entry page hands over to the home a few seconds later, so once it has loaded, the home's
+// chunks follow at low priority.
 const ENTRY_PAGE = '/pages/index/start'
 const FIRST_PAGES = [ENTRY_PAGE, '/pages/index/index']
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: '/pages/index/index' }
@@ -104,9 +106,17 @@ if (next[route]) addEventListener('load', () => (pages[next[route]] || []).forEa
 `
 }
 
+/** index.html's links for a page's chunks, its styles and its requests */
+export function preloadLinks(preloads: Preload[]): string {
+  return preloads.map(([href, kind]) => kind === 'js'
+    ? `<link rel="modulepreload" crossorigin href="${href}">`
+    : `<link rel="preload" as="${kind === 'css' ? 'style' : 'fetch'}" crossorigin href="${href}">`).join('')
+}
+
 function preloadFirstPages(): Plugin {
   let adList = ''
   let script = ''
+  let links = ''
   return {
     name: 'preload-first-pages',
     apply: 'build',
@@ -149,6 +159,12 @@ function preloadFirstPages(): Plugin {
           walk(chunk.fileName)
           preloads[page] = list
         }
+        // what every first page loads goes in index.html; the script names what each page adds
+        const lists = Object.values(preloads)
+        const inHtml = (lists[0] ?? []).filter(([href]) => lists.every((l) => l.some(([h]) => h === href)))
+        const named = new Set(inHtml.map(([href]) => href))
+        for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
+        links = preloadLinks(inHtml)
         const source = firstPageScript(preloads)
         const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
         script = '/' + this.getFileName(ref)
@@ -160,6 +176,7 @@ function preloadFirstPages(): Plugin {
         if (!script) return html
         // ahead of the entry: module scripts run in order, and this one is small
         return html.replace(/(\s*)(<script type="module"[^>]*src="\/assets\/index-)/, `$1<script type="module" crossorigin src="${script}"></script>$1$2`)
+          .replace(/(\s*)<\/head>/, `$1  ${links}$1</head>`)
       },
     },
   }

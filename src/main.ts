@@ -11,6 +11,8 @@ import { installGlobals } from '@/globals'
 import { installHttp } from '@/libs/http-config'
 import { endUnfinishedSignIn } from '@/libs/session'
 import { askSplashEarly } from '@/components/start-ad/early-splash'
+import { askMenusEarly } from '@/pages/index/composables/early-menus'
+import { ROUTES } from '@/config/routes'
 import App from './App.vue'
 import './styles/app.css'
 
@@ -31,4 +33,6 @@ installHttp(app)
 web.boot()
 // the entry page's advertisement list travels while the root and the page are built
 if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()
+// and the home's menus, when the launch opens on the home (the stored token goes with them)
+else if (web.stack.top && web.stack.top.path === ROUTES.home) askMenusEarly()
 app.mount('#app')

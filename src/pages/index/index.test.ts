@@ -12,6 +12,7 @@ import { useStore } from '@/store'
 import { setToken } from '@/libs/token'
 import { emit, listenerCount, off, on } from '@/libs/events'
 import Index from './index.vue'
+import { askMenusEarly } from './composables/early-menus'
 
 vi.mock('@/config/env', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/env')>()),
@@ -219,6 +220,38 @@ describe('start road', () => {
     await wrapper.find('.home__gap').trigger('click')
     await settle()
     expect(t().stack.stack.length).toBe(depth)
+  })
+})
+
+describe('menus asked before the root mounts', () => {
+  it('the first load takes the early answer, with the stored token; a refresh asks afresh', async () => {
+    setToken('token-early')
+    const menus = deferred()
+    backend({ '/app/menu/getUserMenu': menus.route })
+    askMenusEarly()
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    const { wrapper } = await openHome()
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    expect(hidden(wrapper)).toBe(true)
+    menus.give(json({ code: 200, rows: USER_MENUS }))
+    await settle()
+    expect(hidden(wrapper)).toBe(false)
+    expect(tileNames(wrapper)).toEqual(expect.arrayContaining(['菜单11', '菜单12']))
+    const req = t().requests.find((r) => pathOf(r).endsWith('/app/menu/getUserMenu'))
+    expect(JSON.stringify(req?.headers ?? {})).toContain('token-early')
+
+    const refresher = wrapper.findComponent(PullRefresh)
+    refresher.vm.$emit('refresh')
+    await settle()
+    expect(count('/app/menu/getUserMenu')).toBe(2)
+  })
+
+  it('an early failure still shows the home', async () => {
+    backend({ '/app/menu/getUserMenu': json({ code: 500, msg: '' }) })
+    askMenusEarly()
+    const { wrapper } = await openHome()
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    expect(hidden(wrapper)).toBe(false)
   })
 })
 

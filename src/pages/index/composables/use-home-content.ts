@@ -3,7 +3,7 @@
 // a record is left out, so one bad entry costs only itself.
 import { ref, type CSSProperties, type Ref } from 'vue'
 import {
-  API_getAnnouncement, API_getBannerByType, API_getMenuByLocation, API_getUserMenu, API_topBanner,
+  API_getAnnouncement, API_getBannerByType, API_getMenuByLocation, API_topBanner,
 } from '@/api'
 import type { Announcement, Banner, Menu, TopBanner } from '@/api'
 import { defaultTopBannerUrl } from '@/config/env'
@@ -12,6 +12,7 @@ import { keepRecords, textOf } from '@/libs/records'
 import { $fileUrl } from '@/libs/tools'
 import { useStore } from '@/store'
 import { isOk, type Later } from './use-page-timers'
+import { takeMenus } from './early-menus'
 
 export const FALLBACK_BLUE = '#548FFC'
 const APPS_REFILL_DELAY = 1
@@ -92,7 +93,7 @@ export function useUserMenus(later: Later) {
 
   async function getUserMenu(): Promise<void> {
     try {
-      const res = await API_getUserMenu()
+      const res = await takeMenus()
       if (!isOk(res)) return
       const list = withIcons(res.rows, ICON_DIR.png)
       // emptied first so the grid draws the new list afresh
