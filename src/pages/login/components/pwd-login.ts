@@ -3,10 +3,9 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import { useSignInPage } from './use-sign-in-page'
+import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
 import { API_loginByPassword } from '@/api'
 import { useStore } from '@/store'
-import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
 import { deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { encrypt } from '@/libs/encrypt'
 import { $nav } from '@/libs/nav'
@@ -83,15 +82,7 @@ export function usePwdLogin(options: PwdLoginOptions) {
       })
       if (isGone()) return
       loading.value = false
-      // 500 and 333 have been toasted by the HTTP layer
-      if (res.code !== 200) return
-      const data = res.data
-      // a success without a token signs nobody in
-      if (!data || !storeLoginResult(data)) {
-        showToast(TEXT_LOGIN_RETRY)
-        return
-      }
-      $faceFlagFn(data.faceFlag, 0, data.create_time)
+      finishSignInAnswer(res)
     } catch {
       // the HTTP layer has shown its text; the fields keep what was typed
       loading.value = false

@@ -5,11 +5,10 @@ import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { API_loginByCode, API_sendMsgCode } from '@/api'
 import { useStore } from '@/store'
-import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
 import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { $nav } from '@/libs/nav'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
-import { useSignInPage } from './use-sign-in-page'
+import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -108,15 +107,7 @@ export function useCodeLogin(options: CodeLoginOptions) {
       })
       if (isGone()) return
       loading.value = false
-      // 500 and 333 have been toasted by the HTTP layer
-      if (res.code !== 200) return
-      const data = res.data
-      // a success without a token signs nobody in: a failure, as on the one-tap road
-      if (!data || !storeLoginResult(data)) {
-        showToast(TEXT_LOGIN_RETRY)
-        return
-      }
-      $faceFlagFn(data.faceFlag, 0, data.create_time)
+      finishSignInAnswer(res)
     } catch {
       // the HTTP layer has shown its text; the fields keep what was typed
       loading.value = false

@@ -3,6 +3,9 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/navigation'
+import type { ApiResponse, LoginResult } from '@/api/types'
+import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
+import { showToast } from '@/libs/display'
 
 export function useSignInPage(onGone?: () => void) {
   const agreementShow = ref(true)
@@ -23,4 +26,19 @@ export function useSignInPage(onGone?: () => void) {
   })
 
   return { agreementShow, isGone: () => gone }
+}
+
+/**
+ * A sign-in page's answer (SMS code or password): 500 and 333 have been reported by the HTTP
+ * layer; 200 with a token is stored and finishes as the sign-in service says; 200 without a
+ * token signs nobody in, and says so, as on the one-tap road.
+ */
+export function finishSignInAnswer(res: ApiResponse<LoginResult>): void {
+  if (res.code !== 200) return
+  const data = res.data
+  if (!data || !storeLoginResult(data)) {
+    showToast(TEXT_LOGIN_RETRY)
+    return
+  }
+  $faceFlagFn(data.faceFlag, 0, data.create_time)
 }
