@@ -1,21 +1,46 @@
-// Route -> page component, one lazy chunk per page. A route whose page is not built yet
-// opens the plain placeholder page with its title.
+// Route -> page component, one lazy chunk per page. The pages a launch opens on are known to
+// the entry; every other page is looked up in the page map, a chunk of its own fetched once the
+// first page has drawn, so that each new page costs the first screen nothing. A route whose page
+// is not built yet opens the plain placeholder page with its title.
 import type { Component } from 'vue'
+import type { PageModules } from './page-map'
 
-const pageModules = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/bigpage/**/*.vue',
-  '!**/components/**',
-  '!**/*.test.vue',
+const firstPages: PageModules = import.meta.glob<{ default: Component }>([
+  '/src/pages/index/start.vue',
+  '/src/pages/index/index.vue',
+  '/src/pages/login/login-code.vue',
+  '/src/bigpage/index/home.vue',
 ])
-const popupModules = import.meta.glob<{ default: Component }>('/src/components/globalPopup/globalPopup.vue')
 
-export function hasPage(path: string): boolean {
-  return !!(pageModules[`/src${path}.vue`] ?? popupModules[`/src${path}.vue`])
+let pageMap: Promise<PageModules> | undefined
+
+/** the page map, fetched once; a failed fetch (offline) is tried again on the next call */
+export function loadPageMap(): Promise<PageModules> {
+  pageMap ??= import('./page-map').then(
+    (m) => m.pageModules,
+    (e) => {
+      pageMap = undefined
+      throw e
+    },
+  )
+  return pageMap
+}
+
+let prefetched = false
+/** after the first page has drawn, when the browser is idle: the next tap then waits for no map */
+export function prefetchPageMap(): void {
+  if (prefetched) return
+  prefetched = true
+  const load = () => void loadPageMap().catch(() => (prefetched = false))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 0)
 }
 
 export async function loadPage(path: string): Promise<Component> {
-  const load = pageModules[`/src${path}.vue`] ?? popupModules[`/src${path}.vue`]
+  const key = `/src${path}.vue`
+  const first = firstPages[key]
+  if (first) return (await first()).default
+  const load = (await loadPageMap())[key]
   if (load) return (await load()).default
   return (await import('@/components/page-placeholder.vue')).default
 }

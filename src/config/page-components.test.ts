@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { loadPage } from './page-components'
+import placeholder from '@/components/page-placeholder.vue'
+import bindCard from '@/pages/user/bind-card.vue'
+import start from '@/pages/index/start.vue'
+import { pages } from './pages'
+import { pageModules } from './page-map'
+
+describe('page components', () => {
+  it.each([
+    ['a first page', '/pages/index/start', start],
+    ['a page from the page map', '/pages/user/bind-card', bindCard],
+    ['a route without a page file', '/pages/not/built', placeholder],
+  ])('%s', async (_, path, component) => {
+    expect(await loadPage(path)).toBe(component)
+  })
+
+  it('the page map holds no file that is not a page of the page table', () => {
+    const routes = new Set(pages.map((p) => `/src${p.path}.vue`))
+    expect(Object.keys(pageModules).filter((file) => !routes.has(file))).toEqual([])
+  })
+})
