@@ -110,7 +110,7 @@ export const pages: PageConfig[] = [
   // real-name verification, first step
   page('/pages/login/id-info', '实名认证'),
   // placeholder page
-  page('/pages/login/card-info', '新用户注册'),
+  page('/pages/login/card-info', '新用户注册', { ...base, disableScroll: true }),
   // real-name verification with face
   page('/pages/login/real-name', '实名认证'),
   // face check on a new device
