@@ -5,7 +5,7 @@ import { UPDATE_FUNCTION, callCheckVersion, isAllowedDownload, isPlainVersion } 
 
 describe('version check call', () => {
   it('sends the app and resource versions of the running app and answers the whole reply', async () => {
-    const t = createTestingPlatform({ appVersion: '1.1.4', appWgtVersion: '1.1.5' })
+    const t = createTestingPlatform({ appVersion: '1.1.4', appPkgVersion: '1.1.5' })
     installPlatform(t.platform)
     const seen: unknown[] = []
     t.cloud = (name, data) => (seen.push([name, data]), { code: 0, message: '已是最新' })

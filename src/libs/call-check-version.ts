@@ -37,7 +37,7 @@ export async function callCheckVersion(appid: string): Promise<CheckVersionAnswe
     action: 'checkVersion',
     appid,
     appVersion: info.appVersion,
-    pkgVersion: info.appWgtVersion,
+    pkgVersion: info.appPkgVersion,
   })
   return answer as CheckVersionAnswer
 }

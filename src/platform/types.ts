@@ -82,7 +82,7 @@ export interface SystemInfo {
   pixelRatio: number
   appVersion: string
   appVersionCode: string
-  appWgtVersion: string
+  appPkgVersion: string
   uniRuntimeVersion?: string
 }
 

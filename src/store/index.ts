@@ -155,7 +155,7 @@ function initialState(): RootState {
     faceShow: false,
     push_clientid: '',
     versionCode: 100003,
-    version: sysInfo.appWgtVersion || sysInfo.appVersion || '',
+    version: sysInfo.appPkgVersion || sysInfo.appVersion || '',
     userCode: null,
     loginName: null,
     userName: '',

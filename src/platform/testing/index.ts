@@ -120,7 +120,7 @@ export const baseSystemInfo: SystemInfo = {
   pixelRatio: 2,
   appVersion: '1.1.4',
   appVersionCode: '10104000',
-  appWgtVersion: '1.1.4',
+  appPkgVersion: '1.1.4',
 }
 
 export function json(body: unknown, statusCode = 200): RawResponse {

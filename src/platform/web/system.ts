@@ -49,7 +49,7 @@ export function webSystemInfo(): SystemInfo {
     pixelRatio: window.devicePixelRatio || 1,
     appVersion: manifest.version,
     appVersionCode: String(manifest.versionCode),
-    appWgtVersion: manifest.version,
+    appPkgVersion: manifest.version,
   }
   return structuredClone(cached)
 }
