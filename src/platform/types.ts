@@ -83,7 +83,7 @@ export interface SystemInfo {
   appVersion: string
   appVersionCode: string
   appPkgVersion: string
-  uniRuntimeVersion?: string
+  runtimeVersion?: string
 }
 
 export interface AppService {
