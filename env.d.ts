@@ -18,6 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_TOP_BANNER: string
   readonly VITE_HOT_RECOMMEND_BG: string
   readonly VITE_RSA_USERID_PUBLIC_KEY: string
+  /** the operator's texts on the about page */
+  readonly VITE_SERVICE_PHONE: string
+  readonly VITE_FILING_NUMBER: string
+  readonly VITE_FILING_SITE_URL: string
+  readonly VITE_COPYRIGHT_NAME: string
+  readonly VITE_COPYRIGHT_LATIN: string
 }
 
 interface ImportMeta {
