@@ -47,6 +47,10 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  about: '/pages/user/about',
+  avatar: '/pages/user/avatar',
+  phone: '/pages/user/phone',
+  elderModeChange: '/bigpage/home/mode-change',
 } as const
 
 export type RouteName = keyof typeof ROUTES

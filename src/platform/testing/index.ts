@@ -96,6 +96,10 @@ export interface Testing {
   statusBarStyle: string
   keyboardListeners: Set<(h: number) => void>
   face: FakeFace
+  /** bytes in the document directory; null: the directory cannot be resolved */
+  documentSize: number | null
+  /** clearing the document directory fails */
+  clearFails: boolean
 }
 
 export const baseSystemInfo: SystemInfo = {
@@ -166,6 +170,8 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     cloud: () => ({}),
     calls: [],
     miniPrograms: {},
+    documentSize: 0,
+    clearFails: false,
     show: () => showCbs.forEach((cb) => cb()),
     hide: () => hideCbs.forEach((cb) => cb()),
     keyboardListeners: new Set(),
@@ -316,7 +322,17 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       open: async ({ appid }) => (t.calls.push(`mp-open:${appid}`), { code: 0 }),
       sendEvent: async ({ appid, eventName }) => (t.calls.push(`mp-event:${appid}:${eventName}`), { code: 0 }),
     },
-    files: { getDocumentSize: async () => 0, clearDocuments: async () => {} },
+    files: {
+      getDocumentSize: async () => {
+        if (t.documentSize === null) throw new Error('no document directory')
+        return t.documentSize
+      },
+      clearDocuments: async () => {
+        if (t.clearFails) throw new Error('cannot remove')
+        t.calls.push('clear-documents')
+        t.documentSize = 0
+      },
+    },
     download: {
       download: async (url, dir, name) => {
         const local = t.downloads.get(url) ?? ''

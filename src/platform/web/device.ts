@@ -120,10 +120,23 @@ export const webMiniProgram: MiniProgramHost = {
   },
 }
 
+// The document directory of a browser: the caches the app keeps (downloads, cached pictures).
+// No Cache API (an insecure origin) is an empty directory.
 export const webFiles: FileService = {
   async getDocumentSize() {
-    const est = await navigator.storage?.estimate?.()
-    return est?.usage ?? 0
+    const store = globalThis.caches
+    if (!store?.keys) return 0
+    let total = 0
+    for (const name of await store.keys()) {
+      const cache = await store.open(name)
+      for (const req of await cache.keys()) {
+        // an entry that cannot be read adds nothing
+        const res = await cache.match(req).catch(() => undefined)
+        const length = Number(res?.headers.get('content-length'))
+        total += Number.isFinite(length) && length > 0 ? length : ((await res?.blob().catch(() => null))?.size ?? 0)
+      }
+    }
+    return total
   },
   async clearDocuments() {
     const names = (await globalThis.caches?.keys?.()) ?? []
