@@ -47,6 +47,7 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  myCard: '/pages/user/my-card',
 } as const
 
 export type RouteName = keyof typeof ROUTES
