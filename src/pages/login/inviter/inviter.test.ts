@@ -129,6 +129,15 @@ describe('inviter page: the look-up', () => {
     expect(w.find('.inviter__who').text()).toBe('刘芳（邀请码：TS0002）')
   })
 
+  it('the second tap of a double tap on the look-up does not bind on the confirmation panel', async () => {
+    const w = await openPage()
+    await typeCode(w, 'TS0001')
+    await press(w, '.inviter__yes')
+    expect(title(w)).toBe('确认邀请人后将不可更改')
+    await press(w, '.inviter__yes')
+    expect(sent(SAVE)).toHaveLength(0)
+  })
+
   it('look-ups are throttled: a double tap asks once', async () => {
     const w = await openPage()
     await typeCode(w, 'NOPE')
