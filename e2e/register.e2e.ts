@@ -147,3 +147,24 @@ test('another new number binds an inviter code after registering', async ({ page
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))
   expect(kept).not.toContain('990102')
 })
+
+test('a new account made by the SMS sign-in skips the inviter code to the mine tab', async ({ page, request }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByRole('tablist')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
+  const form = active(page)
+  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  const phone = '13912340003'
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' }).click()
+  await form.getByText('获取验证码').click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  const sms = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
+  await form.getByPlaceholder('请输入验证码').fill(sms.code)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/inviter/inviter')
+  await page.getByRole('button', { name: '跳过' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+})
