@@ -8,6 +8,7 @@ import { checkPassword, formatTime, hashPassword, messageId, own, type Rec, type
 import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 import { addCardRoutes } from './card'
+import { registrationPassword } from './register'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -245,12 +246,12 @@ export function createGateway(state: SandboxState): Hono {
       const phone = text(body.phoneNumber)
       if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号码')
       if (state.userByPhone(phone)) return fail(c, '该手机号已注册，请直接登录')
-      const password = typeof body.password === 'string' ? body.password : ''
-      if (password.length < 8 || password.length > 64) return fail(c, '密码需为8-16位数字、大小写字母、符号组合')
+      const checked = registrationPassword(body.password)
+      if ('refusal' in checked) return fail(c, checked.refusal)
       const problem = codeProblem(c, phone, '1', body.validateCode)
       if (problem) return problem
       const user = state.addUser({ phoneNumber: phone, userLv: 1 })
-      user.passwordHash = hashPassword(password)
+      user.passwordHash = hashPassword(checked.password)
       return ok(c, { data: loginResult(user, text(body.deviceId)) }, '注册成功')
     }),
   )

@@ -34,6 +34,11 @@ export const FIXED_COLOURS = [
   // password sign-in: its links in the primary colour
   '.login-pwd__links',
   '.login-pwd__forget',
+  // registration: the send link (primary or grey)
+  '.register__send',
+  // certification levels: a way up in the primary blue
+  '.auth__value--up',
+  '.elder-auth__value--up',
   // one-tap page: the primary button and the agreement links
   '.qx-onetap__auth',
   '.qx-onetap__link',

@@ -51,6 +51,7 @@ export const ROUTES = {
   avatar: '/pages/user/avatar',
   phone: '/pages/user/phone',
   elderModeChange: '/bigpage/home/mode-change',
+  myCard: '/pages/user/my-card',
 } as const
 
 export type RouteName = keyof typeof ROUTES

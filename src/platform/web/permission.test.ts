@@ -110,5 +110,6 @@ describe('web permissions', () => {
     expect(w.module.judgeIosPermission('microphone')).toBe(false)
     w.plugin.gotoAppPermissionSetting()
     expect(w.settingsRequests).toBe(1)
+    expect(window.__qxecard?.settingsOpened).toBe(1)
   })
 })

@@ -3,6 +3,7 @@
 // Names of both systems are understood; statuses follow the system the name belongs to:
 // Android names: 0 granted, 1 not decided yet, -1 refused; iOS names: 4 granted, 0 not decided, 2 refused.
 import type { PermissionAnswer, PermissionModule, PermissionPlugin } from '../types'
+import { record } from './device'
 
 type Kind = 'geolocation' | 'camera' | 'free'
 type State = 'granted' | 'prompt' | 'denied'
@@ -126,8 +127,9 @@ export function createWebPermissions(deps: () => BrowserPermissionDeps): WebPerm
         deliver(name, request(KIND[name]), cb)
       },
       gotoAppPermissionSetting() {
-        // a browser has no app settings page; the calling page has already explained
+        // a browser has no app settings page: the request is recorded for the journeys
         self.settingsRequests++
+        record().settingsOpened++
       },
     },
     module: {

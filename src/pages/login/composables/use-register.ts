@@ -1,0 +1,186 @@
+// State and steps of the registration page: number, SMS code of the registration kind, a strong
+// login password typed twice, then the new account is signed in and goes on to the inviter page.
+import { computed, ref, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import { API_registerAppUser, API_sendMsgCode } from '@/api'
+import { useStore } from '@/store'
+import { areaFields, deviceFields } from '@/libs/login-fields'
+import { encrypt } from '@/libs/encrypt'
+import { getPasswordLevel, STRONG_PASSWORD_LEVEL } from '@/libs/password-level'
+import { setToken } from '@/libs/token'
+import { emit } from '@/libs/events'
+import { $refreshUserInfo } from '@/libs/tools'
+import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { TEXT_LOGIN_RETRY } from '@/libs/login'
+import { useSignInPage } from '../components/use-sign-in-page'
+import { MIN_PASSWORD_LENGTH, TEXT_CANNOT_ENCRYPT } from '../components/pwd-login'
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+export const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
+export const TEXT_REGISTERED = '注册成功'
+/** where a new account goes: the inviter page, told it follows a registration */
+export const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
+
+const SEND_DEBOUNCE_MS = 500
+const SUBMIT_THROTTLE_MS = 1000
+const REDIRECT_MS = 500
+
+export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null>>) {
+  const phoneNumber = ref('')
+  const validateCode = ref('')
+  const password = ref('')
+  const againPwd = ref('')
+  /** null until the password first reaches 8 characters; then kept when it is shortened */
+  const passwordLevel = ref<number | null>(null)
+  /** the agreement box as a one-entry choice list: ticked while it holds its entry */
+  const checked = ref<string[]>([])
+  const showPwd = ref(false)
+  const showAPwd = ref(false)
+  const loading = ref(false)
+  const codeText = ref('获取验证码')
+
+  watch(password, (pw) => {
+    if (pw.length >= MIN_PASSWORD_LENGTH) passwordLevel.value = getPasswordLevel(pw)
+  })
+
+  const agreed = computed(() => checked.value.length > 0)
+  const type = computed(() =>
+    MOBILE.test(phoneNumber.value) && !codeText.value.includes('秒') ? 'primary' : 'info',
+  )
+  const levelComputed = computed(() => passwordLevel.value !== null)
+  const mismatch = computed(
+    () =>
+      password.value.length >= MIN_PASSWORD_LENGTH &&
+      againPwd.value.length >= MIN_PASSWORD_LENGTH &&
+      password.value !== againPwd.value,
+  )
+  const weak = computed(() => levelComputed.value && (passwordLevel.value as number) < STRONG_PASSWORD_LEVEL)
+  const disabled = computed(
+    () =>
+      !(
+        MOBILE.test(phoneNumber.value) &&
+        validateCode.value.length >= 6 &&
+        password.value.length >= MIN_PASSWORD_LENGTH &&
+        againPwd.value === password.value &&
+        passwordLevel.value === STRONG_PASSWORD_LEVEL
+      ),
+  )
+
+  const noSpaces = (v: string) => v.replace(/\s/g, '')
+
+  let sendTimer: ReturnType<typeof setTimeout> | null = null
+  let redirectTimer: ReturnType<typeof setTimeout> | null = null
+  let lastSubmit = Number.NEGATIVE_INFINITY
+  const { agreementShow, isGone } = useSignInPage(() => {
+    if (sendTimer !== null) clearTimeout(sendTimer)
+    if (redirectTimer !== null) clearTimeout(redirectTimer)
+    sendTimer = redirectTimer = null
+  })
+
+  function sendCode() {
+    if (!agreed.value) {
+      showToast(TEXT_NEED_AGREEMENT)
+      return
+    }
+    if (type.value !== 'primary') return
+    showLoading('发送中...')
+    API_sendMsgCode({ phoneNumber: phoneNumber.value, codeType: '1' }).then(
+      (res) => {
+        if (res.code !== 200) return // the HTTP layer's toast has replaced the loading box
+        showToast('验证码已发送')
+        countdown.value?.start()
+        hideLoading()
+      },
+      () => {
+        // rejected: the HTTP layer has toasted
+      },
+    )
+  }
+
+  /** the send step runs once, after the last tap of a burst */
+  function onSendTap() {
+    if (sendTimer !== null) clearTimeout(sendTimer)
+    sendTimer = setTimeout(() => {
+      sendTimer = null
+      sendCode()
+    }, SEND_DEBOUNCE_MS)
+  }
+
+  async function submit() {
+    if (disabled.value || loading.value) return
+    const now = platform.clock.now()
+    if (now - lastSubmit < SUBMIT_THROTTLE_MS) return
+    lastSubmit = now
+    // the agreement the code was sent under may have been withdrawn since
+    if (!agreed.value) {
+      showToast(TEXT_NEED_AGREEMENT)
+      return
+    }
+    const encrypted = encrypt(password.value)
+    if (encrypted === null) {
+      showToast(TEXT_CANNOT_ENCRYPT)
+      return
+    }
+    loading.value = true
+    try {
+      const store = useStore()
+      const res = await API_registerAppUser({
+        phoneNumber: phoneNumber.value,
+        password: encrypted,
+        validateCode: validateCode.value,
+        ...areaFields(store.address),
+        ...deviceFields(store.sysInfo),
+      })
+      if (isGone()) return
+      if (res.code !== 200) {
+        loading.value = false
+        return
+      }
+      const token = res.data?.access_token
+      if (typeof token !== 'string' || !token) {
+        // an answer without a token signs nobody in
+        loading.value = false
+        showToast(TEXT_LOGIN_RETRY)
+        return
+      }
+      // the page the answer came to; a page opened above it meanwhile is not replaced
+      const here = platform.nav.getCurrentPages().at(-1)?.id
+      setToken(token)
+      showToast(TEXT_REGISTERED)
+      emit('login')
+      $refreshUserInfo().catch(() => {})
+      redirectTimer = setTimeout(() => {
+        redirectTimer = null
+        loading.value = false
+        if (platform.nav.getCurrentPages().at(-1)?.id !== here) return
+        platform.nav.redirectTo({ url: AFTER_REGISTER }).catch(() => {})
+      }, REDIRECT_MS)
+    } catch {
+      // the HTTP layer has shown its text; the fields keep what was typed
+      loading.value = false
+    }
+  }
+
+  return {
+    phoneNumber,
+    validateCode,
+    password,
+    againPwd,
+    passwordLevel,
+    checked,
+    showPwd,
+    showAPwd,
+    loading,
+    codeText,
+    agreementShow,
+    type,
+    mismatch,
+    weak,
+    disabled,
+    noSpaces,
+    onSendTap,
+    submit,
+  }
+}
