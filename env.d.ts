@@ -24,6 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_FILING_SITE_URL: string
   readonly VITE_COPYRIGHT_NAME: string
   readonly VITE_COPYRIGHT_LATIN: string
+  /** the transit test page's two addresses (the page nothing opens) */
+  readonly VITE_TRANSIT_TEST_URL: string
+  readonly VITE_TRANSIT_PLACEHOLDER_URL: string
 }
 
 interface ImportMeta {

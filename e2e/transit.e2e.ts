@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { signedInAs } from './support/session'
+
+const active = (page: Page) => page.locator('.qx-page:visible')
+const frame = (page: Page) => active(page).frameLocator('[data-testid=child-webview-frame]')
+const brightness = (page: Page) => page.evaluate(() => (window as unknown as { __qxecard?: { brightnessSet: number[] } }).__qxecard?.brightnessSet ?? [])
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sandbox/reset')
+})
+
+test('transit: the bus page at full brightness, the metro kept for the next visit, brightness back on leaving', async ({ page, request }) => {
+  await signedInAs(page, request, '13800000002')
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByRole('tablist').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/home/travel'))
+  const travel = active(page)
+  await expect(travel).toHaveAttribute('data-route', 'pages/home/travel')
+  await expect(frame(page).getByTestId('title')).toHaveText('公交出行')
+  await expect(frame(page).getByTestId('signed')).toHaveText('已登录，可查看乘车码')
+  expect((await brightness(page)).at(-1)).toBe(1)
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+
+  await travel.getByRole('tab', { name: '地铁' }).click()
+  await expect(frame(page).getByTestId('title')).toHaveText('地铁出行')
+  expect(await page.evaluate(() => localStorage.getItem('qx.travelIndex'))).toBe('1')
+
+  // the partner page asks the app to open a line's page: it opens in the container
+  await frame(page).getByTestId('detail').click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  expect((await brightness(page)).at(-1)).toBe(0.6)
+  await active(page).getByRole('button', { name: '返回' }).first().click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  expect((await brightness(page)).at(-1)).toBe(1)
+
+  await active(page).getByRole('button', { name: '返回' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect((await brightness(page)).at(-1)).toBe(0.6)
+
+  await page.evaluate(() => (location.hash = '#/pages/home/travel'))
+  await expect(frame(page).getByTestId('title')).toHaveText('地铁出行')
+  await expect(active(page).getByRole('tab', { name: '地铁' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the metro page: "公交" hands over to the transit page, whose back does not return to it', async ({ page, request }) => {
+  await signedInAs(page, request, '13800000002')
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByRole('tablist').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/home/travel3?type=1'))
+  await expect(frame(page).getByTestId('title')).toHaveText('地铁出行')
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await active(page).getByRole('button', { name: '公交' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expect(frame(page).getByTestId('title')).toHaveText('公交出行')
+  await active(page).getByRole('button', { name: '返回' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
