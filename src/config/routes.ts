@@ -47,6 +47,12 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  phoneChange: '/pages/user/phone',
+  payPasswordChange: '/pages/user/paypwd/amdPayPwd',
+  payPasswordReset: '/pages/user/paypwd/id-info',
+  payPasswordResetFace: '/pages/user/paypwd/paypwd-face',
+  logoffTip: '/pages/user/logoff-tip',
+  logoffCode: '/pages/user/logoff-code',
 } as const
 
 export type RouteName = keyof typeof ROUTES
