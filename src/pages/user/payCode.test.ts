@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { json } from '@/platform/testing'
 import { useStore } from '@/store'
 import { removeToken, setToken } from '@/libs/token'
 import { decryptPassword } from '../../../sandbox/rsa'
@@ -38,6 +39,22 @@ describe('pay-password change by SMS code', () => {
     await sendText(w).trigger('click')
     await settle()
     expect(sent(SEND)).toEqual([{ phoneNumber: PHONE, codeType: '7' }])
+  })
+
+  it('a second tap while the code request is out asks nothing more', async () => {
+    let answer: (a: ReturnType<typeof json>) => void = () => {}
+    serve({ [SEND]: () => new Promise((r) => (answer = r)) })
+    const w = await openPage(PayCode, '/pages/user/payCode')
+    await sendText(w).trigger('click')
+    await sendText(w).trigger('click')
+    await settle()
+    expect(sent(SEND)).toHaveLength(1)
+    answer(json({ code: 500, msg: '发送过于频繁' }))
+    await settle()
+    expect(sendText(w).text()).toBe('获取验证码')
+    await sendText(w).trigger('click')
+    await settle()
+    expect(sent(SEND)).toHaveLength(2)
   })
 
   it('signed out, it asks for the sign-in and sends nothing', async () => {
