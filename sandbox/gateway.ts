@@ -9,6 +9,7 @@ import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 import { addCardRoutes } from './card'
 import { registrationPassword } from './register'
+import { addAccountRoutes } from './account'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -177,6 +178,9 @@ export function createGateway(state: SandboxState): Hono {
     if (c.req.path.endsWith(UPLOAD_PATH)) return next()
     return bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (cc) => fail(cc, '请求内容过大', 413) })(c, next)
   })
+
+  // ahead of the routes: it guards the pay-password set below
+  addAccountRoutes(api, state)
 
   /* ---------- sign-in and account ---------- */
 

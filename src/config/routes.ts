@@ -49,9 +49,14 @@ export const ROUTES = {
   faceAgreement: '/pages/user/face-agreement',
   about: '/pages/user/about',
   avatar: '/pages/user/avatar',
-  phone: '/pages/user/phone',
   elderModeChange: '/bigpage/home/mode-change',
   myCard: '/pages/user/my-card',
+  phoneChange: '/pages/user/phone',
+  payPasswordChange: '/pages/user/paypwd/amdPayPwd',
+  payPasswordReset: '/pages/user/paypwd/id-info',
+  payPasswordResetFace: '/pages/user/paypwd/paypwd-face',
+  logoffTip: '/pages/user/logoff-tip',
+  logoffCode: '/pages/user/logoff-code',
 } as const
 
 export type RouteName = keyof typeof ROUTES
