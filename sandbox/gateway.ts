@@ -8,6 +8,7 @@ import { checkPassword, formatTime, hashPassword, messageId, own, type Rec, type
 import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 import { addCardRoutes } from './card'
+import { addPaymentRoutes } from './payment'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -818,8 +819,8 @@ export function createGateway(state: SandboxState): Hono {
   )
 
   addCardRoutes(api, state, signedIn)
+  addPaymentRoutes(api, state, signedIn)
 
-  // Scan-to-pay operations come later.
   /* ---------- face checks and real-name verification ---------- */
 
   const TEXT_NO_FACE = '未检测到人脸，请重新验证'
