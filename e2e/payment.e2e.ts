@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import forge from 'node-forge'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { useFaceStandIn } from './support/face'
 
 // a level-3 fixture resident: real-name verified with the citizen card bound
 const PHONE = '13800000003'
@@ -32,14 +33,19 @@ async function havePayPassword(request: APIRequestContext) {
   expect((await set.json()).code).toBe(200)
 }
 
-/** scans a merchant code from the home by typing its text into the scanner */
-async function scanMerchantCode(page: Page, text: string) {
+/**
+ * Scans a merchant code from the home by typing its text into the scanner. Without the camera
+ * granted the app explains first, and "开启" goes on to the scanner.
+ */
+async function scanMerchantCode(page: Page, text: string, cameraGranted = false) {
   await page.goto('/#/pages/index/index')
   await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
   await home(page).locator('.home__top-app', { hasText: '扫一扫' }).click()
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('开启相机和手机存储权限')
-  await dialog.getByRole('button', { name: '开启', exact: true }).click()
+  if (!cameraGranted) {
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('开启相机和手机存储权限')
+    await dialog.getByRole('button', { name: '开启', exact: true }).click()
+  }
   const scanner = page.getByRole('dialog', { name: '扫一扫' })
   await scanner.getByPlaceholder('手动输入二维码内容').fill(text)
   await scanner.getByRole('button', { name: '确定' }).click()
@@ -185,4 +191,30 @@ test('a resident who has not opened the payment code is told so and sent back', 
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await modal.getByRole('button').click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('confirmed by a face check, the payment goes once the check has passed', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await signedInAs(page, request, PHONE)
+  const payments = recordBodies(page, '/app/scanToPay/scanPayment')
+  await scanMerchantCode(page, '1234567894', true)
+  await expect(page.getByText('加载中')).toBeHidden()
+  const keypad = active(page).getByRole('group', { name: '金额键盘' })
+  for (const k of '0.29') await keypad.getByRole('button', { name: k, exact: true }).click()
+  await keypad.getByRole('button', { name: '付款' }).click()
+  const sheet = page.getByRole('dialog', { name: '确认付款' })
+  await expect(sheet.locator('.sheet__amount')).toHaveText('￥0.29')
+  await sheet.getByRole('button', { name: '确认付款' }).click()
+
+  const check = active(page)
+  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  expect(page.url()).toContain('emit=payment')
+  await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
+  await check.getByRole('button', { name: '开始验证' }).click()
+  await expect(page.getByText('验证成功！')).toBeVisible()
+
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expect(active(page).getByRole('heading', { name: '付款成功' })).toBeVisible()
+  await expect(active(page).locator('.pay-result__paid')).toHaveText('￥0.29')
+  expect(payments).toEqual([expect.objectContaining({ origTxnAmt: 29, txnAmt: 29, couponInfo: [] })])
 })
