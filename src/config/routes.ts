@@ -47,7 +47,6 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
-  payment: '/pages/index/payment/index',
   paymentResult: '/pages/index/payment/result',
 } as const
 
