@@ -343,7 +343,11 @@ describe('payment page: confirming', () => {
     expect(w.find<HTMLInputElement>('.sheet__field').element.value).toBe('')
     expect(w.findAll('.code-boxes__box').map((b) => b.text()).join('')).toBe('')
 
+    // a closed sheet keeps no digits either
+    await toPassword(w, '24')
     await w.find('.sheet__close').trigger('click')
+    await nextTick()
+    expect(w.find<HTMLInputElement>('.sheet__field').element.value).toBe('')
     await confirmAmount(w, '3')
     expect(w.find('.sheet__mode').text()).toBe('使用密码')
     expect(w.find('.sheet__password').exists()).toBe(false)

@@ -2,7 +2,7 @@
 // inquiry for each confirmed amount, the face or pay-password confirmation and the payment.
 // One payment per order: taps wait while a check or a payment runs, and an order once paid is
 // never paid again.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { onLoad, onShow, onUnload } from '@/platform/navigation'
@@ -207,6 +207,8 @@ export function useScanPay() {
 
   async function checkPassword(): Promise<void> {
     busy.value = true
+    // a face check left half-way must not pay on top of this one
+    awaitingFace = false
     showLoading('加载中')
     let res: Awaited<ReturnType<typeof API_verifyPayPasswordForAPP>>
     try {
@@ -269,6 +271,11 @@ export function useScanPay() {
     param2.value = text(query.param2)
     riskInfo.deviceID = text(platform.app.getSystemInfoSync().deviceId)
     order = loadOrder().catch(() => false)
+  })
+
+  // a closed sheet keeps no typed digits
+  watch(show, (open) => {
+    if (!open) payPwd.value = ''
   })
 
   onShow(() => {
