@@ -88,6 +88,9 @@ test('a level-3 resident scans a merchant code, types an amount, picks an offer 
   await expect(sheet.getByText('12.00元')).toBeVisible()
   await expect(sheet.getByText('中国建设银行(6785)')).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  // the amount the offers were asked for stays: the keypad beneath takes no keys now
+  await page.keyboard.type('9')
+  await expect(screen.locator('.payment__amount')).toHaveText('￥12.00')
 
   // the other offer
   await sheet.getByRole('button', { name: '满10元减0.70元' }).click()

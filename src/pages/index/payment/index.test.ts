@@ -257,6 +257,8 @@ describe('payment page: offers', () => {
     await confirmAmount(w, '12')
     expect(w.find('.sheet__offer').text()).toBe('满10元减0.70元')
     expect(bigAmount(w)).toBe('￥11.3')
+    // the keypad beneath takes nothing while a sheet is up
+    expect(keypad(w).attributes('inert')).toBeDefined()
 
     await w.find('.sheet__offer').trigger('click')
     const rows = w.findAll('.offers__desc')
