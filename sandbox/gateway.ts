@@ -10,6 +10,7 @@ import { sniffPicture } from './pictures'
 import { addCardRoutes } from './card'
 import { registrationPassword } from './register'
 import { addAccountRoutes } from './account'
+import { addPaymentRoutes } from './payment'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -823,8 +824,8 @@ export function createGateway(state: SandboxState): Hono {
   )
 
   addCardRoutes(api, state, signedIn)
+  addPaymentRoutes(api, state, signedIn)
 
-  // Scan-to-pay operations come later.
   /* ---------- face checks and real-name verification ---------- */
 
   const TEXT_NO_FACE = '未检测到人脸，请重新验证'

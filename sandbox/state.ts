@@ -113,6 +113,8 @@ export interface Fixtures {
   users: Rec[]
   /** the citizen cards on record, by the holder's phone number */
   citizenCards: Rec[]
+  /** scan-to-pay: merchants with their offers, and who has not opened the payment code */
+  payment: Rec
 }
 
 const FIXTURE_FILES: Record<keyof Fixtures, string> = {
@@ -133,6 +135,7 @@ const FIXTURE_FILES: Record<keyof Fixtures, string> = {
   map: 'map.json',
   users: 'users.json',
   citizenCards: 'citizen-cards.json',
+  payment: 'payment.json',
 }
 
 /** the fields a backend menu row carries besides the ones a fixture spells out */

@@ -57,6 +57,7 @@ export const ROUTES = {
   payPasswordResetFace: '/pages/user/paypwd/paypwd-face',
   logoffTip: '/pages/user/logoff-tip',
   logoffCode: '/pages/user/logoff-code',
+  paymentResult: '/pages/index/payment/result',
 } as const
 
 export type RouteName = keyof typeof ROUTES
