@@ -81,7 +81,7 @@ export function usePhotoUploads() {
       const file = picture instanceof Blob ? await compressPicture(picture) : picture
       if (!entryOf(side, id) || unloaded) return
       answer = await uploadPicture(file)
-    } catch (e) {
+    } catch {
       return fail(side, id, '')
     }
     const url = uploadedAddress(answer)
