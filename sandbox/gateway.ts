@@ -8,6 +8,7 @@ import { checkPassword, formatTime, hashPassword, messageId, own, type Rec, type
 import { decryptPassword } from './rsa'
 import { sniffPicture } from './pictures'
 import { addCardRoutes } from './card'
+import { addWalletRoutes } from './wallet'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -818,6 +819,7 @@ export function createGateway(state: SandboxState): Hono {
   )
 
   addCardRoutes(api, state, signedIn)
+  addWalletRoutes(api, state, signedIn)
 
   // Scan-to-pay operations come later.
   /* ---------- face checks and real-name verification ---------- */

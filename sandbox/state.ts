@@ -113,6 +113,8 @@ export interface Fixtures {
   users: Rec[]
   /** the citizen cards on record, by the holder's phone number */
   citizenCards: Rec[]
+  /** the card-wallet cards stored with their pictures, by the holder's phone number */
+  wallet: Rec[]
 }
 
 const FIXTURE_FILES: Record<keyof Fixtures, string> = {
@@ -133,6 +135,7 @@ const FIXTURE_FILES: Record<keyof Fixtures, string> = {
   map: 'map.json',
   users: 'users.json',
   citizenCards: 'citizen-cards.json',
+  wallet: 'wallet.json',
 }
 
 /** the fields a backend menu row carries besides the ones a fixture spells out */
@@ -338,7 +341,7 @@ export class SandboxState {
       readMessages,
       coupons: seeded(this.fixtures.coupons.held),
       advise: seeded(this.fixtures.advise),
-      cards: [],
+      cards: seeded(this.fixtures.wallet).map((card) => ({ cardId: this.newRecordId(), ...card })),
       voiceMessages: this.fixtures.voice.find((v) => v.phoneNumber === phoneNumber)?.messages.map((m) => ({ ...m })) ?? [],
     }
     this.users.push(user)
