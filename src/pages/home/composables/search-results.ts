@@ -1,7 +1,10 @@
 // What the result component makes of the search answer, and how a message row is told by id.
 import type { Menu, Message, SearchGroup } from '@/api/types'
-import { withIcons } from '@/libs/catalogue'
-import { isRecord, keepRecords } from '@/libs/records'
+import { isRecord, keepRecords, textOf } from '@/libs/records'
+
+// the icon rule is written here rather than taken from the catalogue module, which the home's
+// first screen loads: sharing it would cut that module out of the home's own chunk
+const ICON_DIR = '/static/png/'
 
 export const SERVICES = 1
 export const MESSAGES = 2
@@ -19,7 +22,7 @@ export function splitResults(groups: unknown): ResultLists {
   const out: ResultLists = { tabs: [], menus: [], messages: [], hadMessages: false }
   for (const g of keepRecords<SearchGroup>(groups)) {
     out.tabs.push(typeof g.name === 'string' ? g.name : String(g.name ?? ''))
-    if (Number(g.type) === SERVICES) out.menus = withIcons<Menu>(g.list)
+    if (Number(g.type) === SERVICES) out.menus = keepRecords<Menu>(g.list).map((m) => ({ ...m, icon: ICON_DIR + textOf(m.menuIconName) + '.png' }))
     else if (Number(g.type) === MESSAGES) {
       out.messages = keepRecords<Message>(g.list)
       out.hadMessages = true
@@ -30,6 +33,12 @@ export function splitResults(groups: unknown): ResultLists {
 
 function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+}
+
+/** a grid picture: a full address in `menuIconName` as it is, else the shipped `icon` */
+export function menuPicture(m: Menu & { icon: string }): string {
+  const name = textOf(m.menuIconName)
+  return name.includes('http') ? name : m.icon
 }
 
 /** `msgId`, or `uamsgId` when `msgId` is absent, empty or 0 */
