@@ -1,5 +1,5 @@
 // Draws the card wallet's three card backgrounds into public/static/card/: the electronic
-// social-security card (deep blue), the ID card (light, a portrait outline) and the driving
+// social-security card (deep blue, an emblem and a chip), the ID card (light, a portrait) and the driving
 // licence (deep green, a steering wheel). Same kit as make-pictures.mjs.
 // Run: node scripts/make-wallet-pictures.mjs
 import { circle, roundRect, segment, union, intersect, subtract, outline, below, render, save } from './pictures/draw.mjs'
@@ -20,9 +20,9 @@ save(
     // the emblem: a ring with a cross
     { shape: outline(circle(W - 230, 200, 110), 18), color: '#ffffff', alpha: 0.8 },
     { shape: union(segment(W - 230, 130, W - 230, 270, 30), segment(W - 300, 200, W - 160, 200, 30)), color: '#ffffff', alpha: 0.8 },
-    // the card's chip
-    { shape: roundRect(80, 250, 230, 360, 18), color: '#f6c453' },
-    { shape: union(segment(80, 305, 230, 305, 6), segment(155, 250, 155, 360, 6)), color: '#d9a233' },
+    // the card's chip, clear of the texts on the left
+    { shape: roundRect(W - 560, 330, W - 430, 430, 16), color: '#f6c453' },
+    { shape: union(segment(W - 560, 380, W - 430, 380, 6), segment(W - 495, 330, W - 495, 430, 6)), color: '#d9a233' },
   ]),
 )
 
@@ -35,7 +35,6 @@ save(
     { shape: inCard(circle(-80, H + 60, 380)), color: '#dfe8f8', alpha: 0.9 },
     { shape: roundRect(W - 400, 70, W - 60, 450, 24), color: '#e3ebf9' },
     { shape: union(head, shoulders), color: '#b9cbec' },
-    { shape: union(segment(80, 400, 520, 400, 14), segment(80, 440, 380, 440, 14)), color: '#d6e0f2' },
   ]),
 )
 
