@@ -1,9 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signedInAs } from './support/session'
+import { expect, test, type Page } from '@playwright/test'
+import { residentAt } from './support/session'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
-const GW = '/citizen-card-gateway'
 
 const search = (page: Page) => page.locator('.qx-page:visible[data-route="pages/home/search"]')
 const container = (page: Page) => page.locator('.qx-page:visible[data-route="pages/index/webview"]')
@@ -13,17 +12,6 @@ const SEARCH_COLOURS = [...FIXED_COLOURS, '.search-page__go', '.van-tab--active'
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
 })
-
-/** signed in with the user record stored, as after a visit to the home */
-async function residentAt(page: Page, request: APIRequestContext, phone: string) {
-  const token = await signedInAs(page, request, phone)
-  const info = await (await request.get(GW + '/app/myInfo/getMyInfo', { headers: { Authorization: 'Bearer ' + token } })).json()
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seededUser')) return
-    sessionStorage.setItem('seededUser', '1')
-    localStorage.setItem('qx.userInfo', JSON.stringify(value))
-  }, info.data)
-}
 
 async function searchFor(page: Page, word: string) {
   await search(page).getByPlaceholder('请输入您要查询的内容').fill(word)

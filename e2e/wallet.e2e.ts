@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signedInAs } from './support/session'
+import { expect, test, type Page } from '@playwright/test'
+import { residentAt } from './support/session'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -12,21 +12,6 @@ const photo = (page: Page) => page$(page, 'pages/home/photo')
 const licence = (page: Page) => wallet(page).locator('.wallet__card[data-card-type="4"]')
 /** texts with colours the wallet's design gives: the selected tab and the primary button */
 const WALLET_COLOURS = [...FIXED_COLOURS, '.van-tab--active', '.photo-page__confirm', '.wallet__card--light']
-
-/**
- * Signed in with the user record in storage, as after a visit to the home: the wallet is opened
- * by its address here, and the electronic card's level check reads that record.
- */
-async function residentAt(page: Page, request: APIRequestContext, phone: string) {
-  const token = await signedInAs(page, request, phone)
-  const info = await (await request.get('/citizen-card-gateway/app/myInfo/getMyInfo', { headers: { Authorization: 'Bearer ' + token } })).json()
-  expect(info.code).toBe(200)
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('seededUser')) return
-    sessionStorage.setItem('seededUser', '1')
-    localStorage.setItem('qx.userInfo', JSON.stringify(value))
-  }, info.data)
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
