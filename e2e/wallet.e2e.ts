@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { residentAt } from './support/session'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
+const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 // a real picture the chooser hands over; the app makes it smaller before it goes
 const PICTURE = 'public/static/card/id-card.png'
@@ -71,4 +72,27 @@ test('the electronic social-security card opens on the partner origin', async ({
   const frame = container.frameLocator('[data-testid=child-webview-frame]')
   await expect(frame.getByTestId('heading')).toHaveText('电子社保卡')
   await expect(container.locator('[data-testid=child-webview-frame]')).toHaveAttribute('src', new RegExp('^' + partner + '/ecard.html\\?sign='))
+})
+
+test('the coupon page gets the token and opens only partner pages and app routes from its messages', async ({ page, request }) => {
+  const token = await residentAt(page, request, '13800000002')
+  await page.goto('/#/pages/home/card')
+  await wallet(page).getByRole('tab', { name: '优惠劵' }).click()
+  const frame = wallet(page).frameLocator('[data-testid=child-webview-frame]')
+  await expect(frame.getByTestId('bridge')).toHaveAttribute('data-ready', '1')
+  expect(JSON.parse((await frame.getByTestId('query').textContent()) ?? '{}')).toEqual({ service: 'coupons', token })
+
+  const send = async (url: string) => {
+    await frame.getByTestId('custom-action').fill('open')
+    await frame.getByTestId('custom-params').fill(JSON.stringify({ url }))
+    await frame.getByTestId('custom-send').click()
+  }
+  // an address of the app itself opens nothing: not even the container that would refuse it
+  await send(app + '/#/pages/user/config')
+  await send(partner + '/second.html')
+  const container = page$(page, 'pages/index/webview')
+  await expect(container.frameLocator('[data-testid=child-webview-frame]').locator('#heading')).toHaveText('合作方第二页')
+  await container.getByRole('button', { name: '关闭' }).click()
+  await expect(wallet(page)).toBeVisible()
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/card')
 })
