@@ -11,6 +11,7 @@ import { addCardRoutes } from './card'
 import { registrationPassword } from './register'
 import { addAccountRoutes } from './account'
 import { addPaymentRoutes } from './payment'
+import { addWalletRoutes } from './wallet'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -825,6 +826,7 @@ export function createGateway(state: SandboxState): Hono {
 
   addCardRoutes(api, state, signedIn)
   addPaymentRoutes(api, state, signedIn)
+  addWalletRoutes(api, state, signedIn)
 
   /* ---------- face checks and real-name verification ---------- */
 

@@ -30,6 +30,8 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
   goods: { width: 335, height: 335, radius: 0, fontSize: 30 },
   splash: { width: 750, height: 1334, radius: 0, fontSize: 60 },
   notice: { width: 690, height: 300, radius: 0, fontSize: 40 },
+  /** a document photo of the card wallet (690 × 440 on the photo page) */
+  document: { width: 690, height: 440, radius: 16, fontSize: 48, colours: ['#8fb3f0', '#c9dbfa'] },
 }
 
 const PALETTE = ['#548FFC', '#40BB3F', '#FA8C16', '#EB4D4B', '#13C2C2', '#722ED1', '#2F54EB', '#FAAD14']

@@ -115,6 +115,8 @@ export interface Fixtures {
   citizenCards: Rec[]
   /** scan-to-pay: merchants with their offers, and who has not opened the payment code */
   payment: Rec
+  /** the card-wallet cards stored with their pictures, by the holder's phone number */
+  wallet: Rec[]
 }
 
 const FIXTURE_FILES: Record<keyof Fixtures, string> = {
@@ -136,6 +138,7 @@ const FIXTURE_FILES: Record<keyof Fixtures, string> = {
   users: 'users.json',
   citizenCards: 'citizen-cards.json',
   payment: 'payment.json',
+  wallet: 'wallet.json',
 }
 
 /** the fields a backend menu row carries besides the ones a fixture spells out */
@@ -341,7 +344,7 @@ export class SandboxState {
       readMessages,
       coupons: seeded(this.fixtures.coupons.held),
       advise: seeded(this.fixtures.advise),
-      cards: [],
+      cards: seeded(this.fixtures.wallet).map((card) => ({ cardId: this.newRecordId(), ...card })),
       voiceMessages: this.fixtures.voice.find((v) => v.phoneNumber === phoneNumber)?.messages.map((m) => ({ ...m })) ?? [],
     }
     this.users.push(user)

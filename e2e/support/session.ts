@@ -30,3 +30,22 @@ export async function signedInAs(page: Page, request: APIRequestContext, phone: 
   )
   return token
 }
+
+/**
+ * Signed in with the user record in storage too, as after a visit to the home: for journeys
+ * that open a page by its address, where a level check reads that record.
+ */
+export async function residentAt(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  const token = await signedInAs(page, request, phone)
+  const info = await (await request.get(`${GW}/app/myInfo/getMyInfo`, { headers: { Authorization: 'Bearer ' + token } })).json()
+  expect(info.code).toBe(200)
+  await page.addInitScript(
+    ([origin, value]) => {
+      if (location.origin !== origin || sessionStorage.getItem('seededUser')) return
+      sessionStorage.setItem('seededUser', '1')
+      localStorage.setItem('qx.userInfo', JSON.stringify(value))
+    },
+    [APP, info.data] as const,
+  )
+  return token
+}

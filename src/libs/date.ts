@@ -31,6 +31,11 @@ export function loadDateTexts(): Promise<void> {
   return loading
 }
 
+/** the date library once it is there (its first use starts the load), else null */
+export function dateLibrary(): DayjsFn | null {
+  return library()
+}
+
 function library(): DayjsFn | null {
   if (!ready.value) loadDateTexts().catch((e: unknown) => console.error('date library did not load', e))
   return lib.value
