@@ -47,6 +47,8 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  elderModeChange: '/bigpage/home/mode-change',
+  elderMoreApps: '/bigpage/home/more-apps',
 } as const
 
 export type RouteName = keyof typeof ROUTES
