@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible } from './support/axe'
+import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { tapArea } from './support/tap-area'
 
 // what elder residents need at the 390 px width the journeys run in
@@ -82,6 +82,7 @@ test('switch to "长辈版", see the elder home, stay in it across a reload and 
   // nothing stored yet: both choices can be confirmed
   await expect(modes.getByRole('radio', { name: /标准版/ })).toHaveAttribute('aria-checked', 'true')
   await expect(modes.getByRole('button', { name: '确定' })).toBeEnabled()
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await switchTo(page, '长辈版')
   await expect(page.getByText('切换中')).toBeVisible()
   await expectElderHome(page)
