@@ -214,6 +214,9 @@ for (const [file, name] of [['mode-switch', 'modeSwitch'], ['assistant', 'assist
   png(`home/${file}-dark.png`, 72, 72, [glyph(name, 72, DARK, 8)])
 }
 
+// the elder home's "切换版本", drawn larger beside its text
+png('home/switch.png', 96, 96, [glyph('modeSwitch', 96, WHITE, 8)])
+
 // "更多功能": four blue tiles
 {
   const k = 120 / 96

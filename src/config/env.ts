@@ -17,6 +17,8 @@ export interface EnvVars {
   VITE_DEFAULT_CITY?: string
   VITE_DEFAULT_TOP_BANNER?: string
   VITE_HOT_RECOMMEND_BG?: string
+  VITE_PAYMENT_CODE_URL?: string
+  VITE_PAYMENT_PARTNER_ID?: string
 }
 
 export interface Env {
@@ -39,6 +41,10 @@ export interface Env {
   defaultTopBannerUrl: string
   /** background picture behind the home's hot-recommendation row */
   hotRecommendBgUrl: string
+  /** the operator's payment-code partner page (origin, or origin and base path) */
+  paymentCodeUrl: string
+  /** our partner id at that page */
+  paymentPartnerId: string
 }
 
 const DEFAULT_BASE_PATH = 'citizen-card-gateway'
@@ -85,6 +91,8 @@ export function resolveEnv(vars: EnvVars, origin: string, page: PageSettings = {
     defaultCityCode: text(vars.VITE_DEFAULT_CITY),
     defaultTopBannerUrl: text(vars.VITE_DEFAULT_TOP_BANNER),
     hotRecommendBgUrl: text(vars.VITE_HOT_RECOMMEND_BG),
+    paymentCodeUrl: text(vars.VITE_PAYMENT_CODE_URL).replace(/\/+$/, ''),
+    paymentPartnerId: text(vars.VITE_PAYMENT_PARTNER_ID),
   }
 }
 
@@ -115,6 +123,8 @@ export const platformName = env.platformName
 export const defaultCityCode = env.defaultCityCode
 export const defaultTopBannerUrl = env.defaultTopBannerUrl
 export const hotRecommendBgUrl = env.hotRecommendBgUrl
+export const paymentCodeUrl = env.paymentCodeUrl
+export const paymentPartnerId = env.paymentPartnerId
 
 // Recorded for the deployment; nothing in the app reads them.
 export const environment = 'production'

@@ -58,6 +58,7 @@ export const ROUTES = {
   logoffTip: '/pages/user/logoff-tip',
   logoffCode: '/pages/user/logoff-code',
   paymentResult: '/pages/index/payment/result',
+  elderMoreApps: '/bigpage/home/more-apps',
 } as const
 
 export type RouteName = keyof typeof ROUTES

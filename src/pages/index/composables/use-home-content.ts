@@ -1,6 +1,7 @@
 // What the homes load from the backend: the top bar, the user's menus, the banner rows, the
 // notices and the top banner. Each loader fills only its own fields; a list entry that is not
-// a record is left out, so one bad entry costs only itself.
+// a record is left out, so one bad entry costs only itself. The standard and the elder home
+// load the same way; `HOME_KINDS` holds what differs between them.
 import { ref, type CSSProperties, type Ref } from 'vue'
 import {
   API_getAnnouncement, API_getBannerByType, API_getMenuByLocation, API_topBanner,
@@ -29,8 +30,8 @@ export function cssUrl(address: string): string {
 /** 'loading' until the first answer, 'ready' once one came, 'failed' when the request failed before any */
 export type TopBarState = 'loading' | 'ready' | 'failed'
 
-export function useTopBar() {
-  const topApps = ref<Menu[]>(placeholders<Menu>(4))
+export function useTopBar(placeholderCount = 4) {
+  const topApps = ref<Menu[]>(placeholders<Menu>(placeholderCount))
   const topBarState = ref<TopBarState>('loading')
   let waiting: ((list: Menu[] | null) => void)[] = []
 
@@ -74,7 +75,8 @@ export function useTopBar() {
 
 /* ---------- the user's home menus ---------- */
 
-export function useUserMenus(later: Later) {
+/** `limit`: how many of the answer's menus the grid draws (the store keeps them all) */
+export function useUserMenus(later: Later, limit = Infinity) {
   const store = useStore()
   const apps = ref<Menu[]>([])
   /** the page content is laid out but invisible until the menus are known */
@@ -99,7 +101,7 @@ export function useUserMenus(later: Later) {
       // emptied first so the grid draws the new list afresh
       apps.value = []
       tileCount.value = list.length
-      later(() => (apps.value = list), APPS_REFILL_DELAY)
+      later(() => (apps.value = list.slice(0, limit)), APPS_REFILL_DELAY)
       store.setUserApps(list)
     } catch {
       // the HTTP layer has reported it
@@ -116,10 +118,10 @@ export function useUserMenus(later: Later) {
 
 export type BannerField = 'banner' | 'hotRecommend' | 'hotSpots' | 'cardServices' | 'venueTours' | 'liveBanner'
 
-export function useBannerRows() {
+export function useBannerRows(carouselPlaceholders = 2) {
   const lists: Record<BannerField, Ref<Banner[]>> = {
-    // the carousel shows two empty slides until its answer
-    banner: ref<Banner[]>(placeholders<Banner>(2)),
+    // the standard carousel shows two empty slides until its answer
+    banner: ref<Banner[]>(placeholders<Banner>(carouselPlaceholders)),
     hotRecommend: ref<Banner[]>([]),
     hotSpots: ref<Banner[]>([]),
     cardServices: ref<Banner[]>([]),
@@ -171,9 +173,10 @@ export function useNotices() {
   return { notice, noticeList, noticesAnswered, getAnnouncement }
 }
 
-/* ---------- the standard home's top banner ---------- */
+/* ---------- the top banner ---------- */
 
-export function useTopBanner(opts: { onFallback: () => void }) {
+/** `useRows` false: any answer only turns the top blue (the elder home draws no banner) */
+export function useTopBanner(opts: { onFallback: () => void; useRows?: boolean }) {
   const topBanner = ref<TopBanner>({ bannerImgUrl: defaultTopBannerUrl })
   const topStyle = ref<CSSProperties>({})
   const refreshBgColor = ref('')
@@ -187,7 +190,7 @@ export function useTopBanner(opts: { onFallback: () => void }) {
     } catch {
       return
     }
-    const [first] = isOk(res) ? keepRecords<TopBanner>(res.rows) : []
+    const [first] = opts.useRows !== false && isOk(res) ? keepRecords<TopBanner>(res.rows) : []
     if (first) {
       topBanner.value = first
       const picture = textOf(first.bannerImgUrl)
@@ -206,30 +209,52 @@ export function useTopBanner(opts: { onFallback: () => void }) {
   return { topBanner, topStyle, refreshBgColor, bounceTopColor, getTopBanner }
 }
 
-/* ---------- the standard home, all together ---------- */
+/* ---------- a home, all together ---------- */
 
-/** the banner types of the standard home, in the order the start road asks them */
-export const STANDARD_BANNERS: readonly (readonly [number, BannerField])[] = [
-  [BANNER_TYPE.homeCarousel, 'banner'],
-  [BANNER_TYPE.hotRecommend, 'hotRecommend'],
-  [BANNER_TYPE.hotSpots, 'hotSpots'],
-  [BANNER_TYPE.cardServices, 'cardServices'],
-  [BANNER_TYPE.venueTours, 'venueTours'],
-]
+/** what the two homes load differently: the banner types (in the order the road asks them),
+ * the placeholders drawn before the answers, the menus drawn, whether the top banner is used */
+export const HOME_KINDS = {
+  standard: {
+    banners: [
+      [BANNER_TYPE.homeCarousel, 'banner'],
+      [BANNER_TYPE.hotRecommend, 'hotRecommend'],
+      [BANNER_TYPE.hotSpots, 'hotSpots'],
+      [BANNER_TYPE.cardServices, 'cardServices'],
+      [BANNER_TYPE.venueTours, 'venueTours'],
+    ],
+    placeholders: true,
+    menuLimit: Infinity,
+    topBannerRows: true,
+  },
+  elder: {
+    banners: [
+      [BANNER_TYPE.homeCarousel, 'banner'],
+      [BANNER_TYPE.hotRecommend, 'hotRecommend'],
+      [BANNER_TYPE.elderKept, 'liveBanner'],
+    ],
+    placeholders: false,
+    // with the fixed "更多功能" tile, eight fill three rows of three
+    menuLimit: 8,
+    topBannerRows: false,
+  },
+} satisfies Record<string, { banners: (readonly [number, BannerField])[]; placeholders: boolean; menuLimit: number; topBannerRows: boolean }>
 
-export function useHomeContent(opts: { later: Later; onTopBannerFallback: () => void }) {
-  const topBar = useTopBar()
-  const menus = useUserMenus(opts.later)
-  const rows = useBannerRows()
+export type HomeKind = keyof typeof HOME_KINDS
+
+export function useHomeContent(opts: { later: Later; onTopBannerFallback: () => void; kind?: HomeKind }) {
+  const kind = HOME_KINDS[opts.kind ?? 'standard']
+  const topBar = useTopBar(kind.placeholders ? 4 : 0)
+  const menus = useUserMenus(opts.later, kind.menuLimit)
+  const rows = useBannerRows(kind.placeholders ? 2 : 0)
   const notices = useNotices()
-  const top = useTopBanner({ onFallback: opts.onTopBannerFallback })
+  const top = useTopBanner({ onFallback: opts.onTopBannerFallback, useRows: kind.topBannerRows })
 
   /** everything a pull-down refresh reloads, in the order of the start road; each only starts */
   function loadContent(): void {
     void top.getTopBanner()
     void topBar.getMenuByLocation()
     void menus.getUserMenu()
-    for (const [type, field] of STANDARD_BANNERS) void rows.getAData(type, field)
+    for (const [type, field] of kind.banners) void rows.getAData(type, field)
     void notices.getAnnouncement()
   }
 

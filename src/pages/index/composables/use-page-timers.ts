@@ -1,4 +1,6 @@
-// Timers of a page die with it, so nothing runs from a page that is gone.
+// Timers of a page die with it, so nothing runs from a page that is gone; a panel's timers die
+// with the panel, which its page may outlive.
+import { onBeforeUnmount } from 'vue'
 import { onUnload } from '@/platform/navigation'
 
 export type Later = (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
@@ -18,10 +20,12 @@ export function usePageTimers(): { later: Later; cancel: (id: ReturnType<typeof 
     clearTimeout(id)
     timers.delete(id)
   }
-  onUnload(() => {
+  const clearAll = () => {
     for (const id of timers) clearTimeout(id)
     timers.clear()
-  })
+  }
+  onUnload(clearAll)
+  onBeforeUnmount(clearAll)
   return { later, cancel }
 }
 
