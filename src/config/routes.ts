@@ -47,6 +47,8 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  messageTab: '/pages/index/msg/index',
+  messageList: '/pages/index/msg/msgList',
 } as const
 
 export type RouteName = keyof typeof ROUTES
