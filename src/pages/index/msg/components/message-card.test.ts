@@ -117,7 +117,7 @@ describe('cards', () => {
     const badge = draw({ msgObject: 0, msgLayout: 1, unReadCount: 3, readFlag: 0 })
     expect(badge.find('.msg-card__badge').text()).toContain('3')
     expect(badge.find('.msg-card__dot').exists()).toBe(false)
-    const read = draw({ msgObject: 0, msgLayout: 1, unReadCount: 0, readFlag: '1' })
+    const read = draw({ msgObject: 0, msgLayout: 1, unReadCount: 0, readFlag: '1' as unknown as number })
     expect(read.find('.msg-card__badge').exists()).toBe(false)
     expect(read.find('.msg-card__dot').exists()).toBe(false)
   })
