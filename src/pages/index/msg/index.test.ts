@@ -149,6 +149,21 @@ describe('signed in', () => {
     expect(visits).toEqual([{ visitUrl: TAB, userInfo: 'TEST-DEVICE-0001', menuId: 10002 }])
   })
 
+  it('draws a long list twenty rows at a time as the bottom is reached', async () => {
+    backend({ '/app/message/newAllMessage': json({ code: 200, rows: Array.from({ length: 45 }, (_, i) => scene(`场景${i}`)) }) })
+    const { wrapper } = await openTab()
+    const drawn = () => wrapper.findAll('.msg-rows__tap').length
+    expect(drawn()).toBe(20)
+    expect(wrapper.find('.msg-tab__line').exists()).toBe(false)
+    for (const want of [40, 45, 45]) {
+      t().stack.fire(t().stack.top!, 'reachBottom')
+      await settle()
+      expect(drawn()).toBe(want)
+    }
+    expect(wrapper.find('.msg-tab__line').text()).toBe('暂无更多')
+    expect(count('/app/message/newAllMessage')).toBe(1)
+  })
+
   it('a sign-out takes the account’s cards away at once and shows the notices', async () => {
     const { wrapper } = await openTab()
     backend({ '/app/message/menuAnnouncement': () => new Promise<Answer>(() => {}) })
