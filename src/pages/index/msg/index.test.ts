@@ -105,6 +105,7 @@ describe('signed in', () => {
     expect(t().stack.top?.options).toEqual({ msgScene: '优惠 & 活动' })
 
     await t().stack.navigateBack()
+    expect(wrapper.findAll('.msg-rows__tap')[2].attributes('aria-label')).toBe('未知版式')
     await wrapper.findAll('.msg-rows__tap')[2].trigger('click')
     await settle()
     expect(t().stack.top?.options).toEqual({ msgScene: '未知版式' })
