@@ -126,6 +126,12 @@ for (const [name, fault] of FAULTS) {
       ]) {
         await tabBar(page).getByRole('tab', { name: tab }).click()
         await expect(active(page)).toHaveAttribute('data-route', route)
+        // a tab that asks the backend meets the expiry modal under 401: the resident closes it
+        if (fault.code === 401) {
+          await settle(page, fault)
+          const modal = page.locator('.van-dialog:visible')
+          if (await modal.count()) await modal.getByRole('button', { name: '取消' }).click()
+        }
       }
       await settle(page, fault)
       await expectCalm(page, errors, fault)

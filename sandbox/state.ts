@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { travelMessages } from './messages'
 
 export type Rec = Record<string, unknown>
 
@@ -194,6 +195,7 @@ export function parseFixtures(texts: Record<keyof Fixtures, string>, origins: Or
   for (const loc of Object.keys(f.menus.locations)) {
     f.menus.locations[loc] = f.menus.locations[loc].map((m) => fill({ menuLocation: loc, ...m }))
   }
+  f.messages = [...f.messages, ...travelMessages()]
   return f
 }
 

@@ -59,6 +59,8 @@ export const ROUTES = {
   logoffCode: '/pages/user/logoff-code',
   paymentResult: '/pages/index/payment/result',
   elderMoreApps: '/bigpage/home/more-apps',
+  messageTab: '/pages/index/msg/index',
+  messageList: '/pages/index/msg/msgList',
 } as const
 
 export type RouteName = keyof typeof ROUTES

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
 import { useStore } from '@/store'
 import { getToken, setToken } from './token'
-import { clearSession, endUnfinishedSignIn, isCheckPending, markCheckPending } from './session'
+import { off, on } from './events'
+import { clearSession, endUnfinishedSignIn, isCheckPending, markCheckPending, signOutOnPhone } from './session'
 
 function signedIn(): void {
   setToken('T-1')
@@ -42,5 +43,22 @@ describe('endUnfinishedSignIn at start-up', () => {
     expect(getToken()).toBe(pending ? '' : 'T-1')
     expect(useStore().userInfo).toEqual(pending ? {} : { userLv: 2 })
     expect(isCheckPending()).toBe(false)
+  })
+})
+
+describe('signOutOnPhone', () => {
+  it('announces "logout" once for a signed-in resident and not at all when nobody was signed in', () => {
+    const heard = vi.fn()
+    on('logout', heard)
+    signedIn()
+    signOutOnPhone()
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(getToken()).toBe('')
+    // a second expiry answer while signed out: the same data is cleared, nothing is announced
+    useStore().setUserInfo({ userLv: 1 })
+    signOutOnPhone()
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(useStore().userInfo).toEqual({})
+    off('logout', heard)
   })
 })

@@ -2,7 +2,7 @@
 // new-device check. Kept free of the HTTP layer and the sign-in pages, so either can call it.
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import { removeToken } from '@/libs/token'
+import { getToken, removeToken } from '@/libs/token'
 import { emit } from '@/libs/events'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
@@ -63,10 +63,16 @@ export function stopCheckGuard(): void {
   stopGuard = null
 }
 
-/** forgets the user on this phone: the session, the travel page's place; the listeners hear "logout" */
+/**
+ * Forgets the user on this phone: the session, the travel page's place; the listeners hear
+ * "logout" when someone was signed in. A 401 answered to a signed-out request ends no sign-in:
+ * announcing one would have the pages that reload on "logout" ask again, be answered 401 again,
+ * and so on without end.
+ */
 export function signOutOnPhone(): void {
+  const wasSignedIn = getToken() !== ''
   stopCheckGuard()
   clearSession()
   platform.storage.removeStorageSync(STORAGE_KEYS.travelIndex)
-  emit('logout')
+  if (wasSignedIn) emit('logout')
 }
