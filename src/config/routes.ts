@@ -47,6 +47,17 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
+  myCard: '/pages/user/my-card',
+  elderMyCard: '/bigpage/user/my-card',
+  userInfo: '/pages/user/info',
+  elderUserInfo: '/bigpage/user/info',
+  elderAuth: '/bigpage/user/auth',
+  config: '/pages/user/config',
+  elderConfig: '/bigpage/user/config',
+  website: '/pages/user/website',
+  elderWebsite: '/bigpage/user/website',
+  feedback: '/pages/user/feedback',
+  elderFeedback: '/bigpage/user/feedback',
 } as const
 
 export type RouteName = keyof typeof ROUTES
