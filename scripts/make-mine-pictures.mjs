@@ -191,8 +191,8 @@ for (const n of [1, 2, 3]) {
     { shape: intersect(card, circle(W + 40, -60, 380)), color: '#5b8ff5', alpha: 0.55 },
     { shape: intersect(card, circle(-80, H + 120, 300)), color: '#1d55c4', alpha: 0.5 },
     // the chip
-    { shape: roundRect(48, 150, 128, 210, 10), color: '#f3c969' },
-    { shape: outline(roundRect(60, 162, 116, 198, 6), 3), color: '#c99a34' },
+    { shape: roundRect(40, 36, 112, 88, 10), color: '#f3c969' },
+    { shape: outline(roundRect(51, 46, 101, 78, 6), 3), color: '#c99a34' },
   ])
 }
 

@@ -12,7 +12,6 @@ import { off, on } from '@/libs/events'
 import { $nav } from '@/libs/nav'
 import { isRecord, keepRecords, textOf } from '@/libs/records'
 import { getToken } from '@/libs/token'
-import { usePageTimers } from './use-page-timers'
 
 export const MINE_MENU_ID = 10003
 export const MENU_LOCATION = '2'
@@ -41,7 +40,15 @@ const quiet = (what: string) => () => console.error(`[mine] ${what} failed`)
 
 export function useMineTab() {
   const store = useStore()
-  const { later } = usePageTimers()
+  // the page's timers die with it
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
 
   const userMenus = ref<RowMenu[]>([])
   const notice = ref<string[]>([])
@@ -129,6 +136,8 @@ export function useMineTab() {
 
   onUnload(() => {
     gone = true
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
     off('login', updateNotices)
     off('logout', updateNotices)
   })

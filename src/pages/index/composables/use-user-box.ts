@@ -1,6 +1,6 @@
 // The user box and the user-centre cells, shared by the mine tab and the elder user panel: both
 // draw the store's user record; only their templates and the pages they open differ.
-import { computed } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { ROUTES } from '@/config/routes'
 import { guideUrl, merchantPortalUrl } from '@/config/user-centre'
 import { useStore } from '@/store'
@@ -63,7 +63,12 @@ export function useUserBox(kind: UserBoxKind) {
   /** the box's signed-out form follows the record, not the token: a record without fields */
   const signedOut = computed(() => !isRecord(store.userInfo) || Object.keys(store.userInfo).length === 0)
   const level = computed(() => (signedOut.value ? 0 : userLv()))
-  const avatar = computed(() => (signedOut.value ? store.avatar : textOf(store.userInfo.avatar) || store.avatar))
+  const own = computed(() => (signedOut.value ? '' : textOf(store.userInfo.avatar)))
+  // a picture that does not load gives way to the default one, until the record names another
+  const broken = ref('')
+  watch(own, () => (broken.value = ''))
+  const avatar = computed(() => (own.value && own.value !== broken.value ? own.value : store.avatar))
+  const avatarFailed = () => (broken.value = own.value)
   /** level 1 has no real name yet: its phone number stands for it */
   const name = computed(() => textOf(level.value === 1 ? store.userInfo.phoneNumber : store.userInfo.userName))
   const verified = computed(() => level.value !== 1)
@@ -74,6 +79,7 @@ export function useUserBox(kind: UserBoxKind) {
     signedOut,
     level,
     avatar,
+    avatarFailed,
     name,
     verified,
     badge,
