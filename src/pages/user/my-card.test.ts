@@ -144,7 +144,7 @@ describe.each(TWINS)('$kind page: full numbers and copy', (twin) => {
     const before = listenerCount('faceVerify')
     const { page } = await open(twin)
     expect(listenerCount('faceVerify')).toBe(before + 2)
-    t().stack.unload(page)
+    t().stack.fire(page, 'unload')
     expect(listenerCount('faceVerify')).toBe(before)
   })
 })
