@@ -47,8 +47,6 @@ export const ROUTES = {
   serviceAgreement: '/pages/user/server-agreement',
   privacyAgreement: '/pages/user/per-agreement',
   faceAgreement: '/pages/user/face-agreement',
-  myCard: '/pages/user/my-card',
-  elderMyCard: '/bigpage/user/my-card',
   userInfo: '/pages/user/info',
   elderUserInfo: '/bigpage/user/info',
   elderAuth: '/bigpage/user/auth',

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
@@ -273,3 +274,20 @@ describe('tab tap and the user refresh', () => {
     expect(t().stack.top?.path).toBe('/pages/user/bind-card')
   })
 })
+
+describe('pull-down refresh', () => {
+  it('signed out too: the user refresh and the icon row; the refresher closes 1000 ms after the pull', async () => {
+    backend({ '/app/myInfo/getMyInfo': json({ code: 401, msg: '登录已过期' }), '/app/menu/getMenuByLocation': json({ code: 500 }) })
+    const { w } = await open()
+    const refresher = w.findComponent(PullRefresh)
+    refresher.vm.$emit('update:modelValue', true)
+    refresher.vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentTo('/app/myInfo/getMyInfo')).toHaveLength(1)
+    expect(sentTo('/app/menu/getMenuByLocation')).toHaveLength(2)
+    expect(refresher.props('modelValue')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(refresher.props('modelValue')).toBe(false)
+  })
+})
+
