@@ -122,6 +122,13 @@ describe.each(TWINS)('$kind page: full numbers and copy', (twin) => {
     expect(top()).toBe(twin.url)
   })
 
+  it('a double tap on the eye opens one check', async () => {
+    const { w } = await open(twin)
+    await eye(w, twin).trigger('click')
+    await eye(w, twin).trigger('click')
+    expect(t().stack.stack.filter((p) => p.path === '/pages/home/face-verify')).toHaveLength(1)
+  })
+
   it('"复制卡号" puts the full bank number on the clipboard', async () => {
     const { w } = await open(twin)
     await eye(w, twin).trigger('click')

@@ -80,7 +80,11 @@ export function useMyCard(kind: MyCardKind) {
 
   const stillHere = () => !gone && (page === null || platform.nav.getCurrentPages().some((p) => p.id === page.id))
 
+  const onTop = () => page === null || platform.nav.getCurrentPages().at(-1)?.id === page.id
+
   function openFaceCheck(tag: FaceTag): void {
+    // a second tap while the check is opening opens no second one
+    if (gone || !onTop()) return
     asked.add(tag)
     try {
       platform.nav.navigateTo({ url: `${ROUTES.faceVerify}?emit=${tag}`, animationType: 'slide-in-bottom' }).catch(() => asked.delete(tag))
@@ -154,7 +158,7 @@ export function useMyCard(kind: MyCardKind) {
     showToast(TEXT_UNBOUND, 'success')
     backTimer = setTimeout(() => {
       backTimer = null
-      if (!gone && page !== null && platform.nav.getCurrentPages().at(-1)?.id === page.id) {
+      if (!gone && page !== null && onTop()) {
         platform.nav.navigateBack({ delta: 1 }).catch(() => {})
       }
     }, BACK_DELAY_MS)
