@@ -126,6 +126,13 @@ for (const [name, fault] of FAULTS) {
       ]) {
         await tabBar(page).getByRole('tab', { name: tab }).click()
         await expect(active(page)).toHaveAttribute('data-route', route)
+        // the mine tab asks the backend on load (its icon row): the 401 opens the expiry modal,
+        // answered before the next tab
+        if (fault.code === 401 && route === 'pages/index/user') {
+          const expiry = page.getByRole('dialog').filter({ hasText: '登录信息已过期，请重新登录' })
+          await expiry.getByRole('button', { name: '取消' }).click()
+          await expect(expiry).toBeHidden()
+        }
       }
       await settle(page, fault)
       await expectCalm(page, errors, fault)

@@ -8,8 +8,6 @@ import { tapArea } from './support/tap-area'
 
 const GW = '/citizen-card-gateway'
 const ELDER_TAP = 48
-// the badge's blue is the product's own
-const COLOURS = [...FIXED_COLOURS, '.mine__badge--on']
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const mine = (page: Page) => page.locator('.qx-page[data-route="pages/index/user"]')
@@ -41,7 +39,7 @@ test.describe('mine tab', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await page.waitForLoadState('networkidle')
     expect(signedIn).toEqual([])
-    await expectAccessible(page, { fixedColours: COLOURS })
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
     // "办事网点" needs no level; "反馈建议" sends a signed-out resident to sign-in
     await tab.locator('.mine__cell--feedback').click()
@@ -60,7 +58,7 @@ test.describe('mine tab', () => {
       await expect(tab.locator('.mine__badge')).toHaveText(badge)
       await expect(tab.getByRole('button', { name: `认证等级${lv}` }).locator('img')).toHaveAttribute('src', `/static/user/lv${lv}.png`)
       await expect(tab.locator('.mine__notice')).toContainText('您的社保卡已制卡完成')
-      await expectAccessible(page, { fixedColours: COLOURS })
+      await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
       await tab.getByRole('button', { name: `认证等级${lv}` }).click()
       await expect(active(page)).toHaveAttribute('data-route', 'pages/user/auth')
@@ -105,7 +103,7 @@ test.describe('citizen card page', () => {
     await expect(card.locator('.my-card__row--id dd')).toHaveText('3301***********3010')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217 **** 6785')
     expect(await card.innerHTML()).not.toContain('6217001210003456785')
-    await expectAccessible(page, { fixedColours: COLOURS })
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
     await card.getByRole('button', { name: '查看完整号码' }).click()
     await passFaceCheck(page)
@@ -155,7 +153,7 @@ test.describe('citizen card page', () => {
       const area = await tapArea(control)
       expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(ELDER_TAP)
     }
-    await expectAccessible(page, { fixedColours: COLOURS })
+    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
     await card.getByRole('button', { name: '查看完整号码' }).click()
     await passFaceCheck(page)

@@ -9,7 +9,7 @@ import { getToken } from '@/libs/token'
 import { API_queryUserVoiceMessage } from '@/api'
 import { onSessionExpired } from '@/libs/http-config'
 import { $login } from '@/libs/login-globals'
-import { signOutOnPhone } from '@/libs/session'
+import { clearSession, signOutOnPhone } from '@/libs/session'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const VOICE_POLL_MS = 15000
@@ -24,9 +24,12 @@ const dim = (v: number) => (v < 0.1 ? 0.2 : v)
 /**
  * The HTTP layer reports expired sign-ins to the sign-in service: an expiry is a sign-out on
  * the phone (signed-in views hear "logout"), and a confirmed expiry modal opens the sign-in.
+ * A 401 that finds nobody signed in only clears what is left: a "logout" then would set the
+ * listeners asking again, and every 401 answer to them would sign out once more, without end.
  */
 export function wireSessionExpiry(): () => void {
-  return onSessionExpired({ signOut: signOutOnPhone, signIn: $login })
+  const signOut = () => (getToken() ? signOutOnPhone() : clearSession())
+  return onSessionExpired({ signOut, signIn: $login })
 }
 
 export function createAppRoot() {
