@@ -1,4 +1,4 @@
-// Looping GIFs of RGBA frames for the shipped pictures; no dependencies.
+// Looping GIFs of RGBA frames for the shipped pictures (the same coder as make-home-pictures.mjs); no dependencies.
 
 /** variable-length LZW of palette indices, as GIF wants it (codes packed from the low bit) */
 function lzw(indices, minCodeSize) {
