@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_HOST: string
   readonly VITE_IP_ECHO_URL: string
   readonly VITE_LOAN_AUTH_URL: string
+  readonly VITE_MERCHANT_URL?: string
   readonly VITE_RSA_PUBLIC_KEY: string
   readonly VITE_STAT_SPACE_ID: string
   readonly VITE_STAT_ENDPOINT: string

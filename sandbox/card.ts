@@ -13,6 +13,7 @@ export const TEXT_ALREADY_BOUND = '您已绑定社保卡(市民卡)，无需重�
 export const TEXT_NEED_PAY_PASSWORD = '请先设置支付密码'
 export const TEXT_HAS_PAY_PASSWORD = '您已设置支付密码，请使用支付密码绑定'
 export const TEXT_BAD_PAY_PASSWORD = '支付密码需为6位数字'
+export const TEXT_NOT_BOUND = '您尚未绑定社保卡(市民卡)'
 export const TEXT_FIRST_CARD_TIPS =
   '绑定后，您的社保卡(市民卡)银行账户将用于扫码付款等服务，支付时需验证支付密码。'
 
@@ -96,6 +97,12 @@ function bound(user: SandboxUser): void {
   user.rebindFlag = 0
 }
 
+/** unbinding leaves the real-name level; the card stays on record to be bound again */
+function unbound(user: SandboxUser): void {
+  user.userLv = 2
+  user.rebindFlag = 0
+}
+
 export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed): void {
   api.post(
     CARD_PATH + '/queryNew',
@@ -151,5 +158,32 @@ export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed):
       return ok(c, {}, '绑定成功')
     }),
   )
-}
 
+  // the bound card, masked by the app. A card whose bank account has changed (rebindFlag 1)
+  // answers updateFlag: it must be unbound and bound again.
+  api.post(
+    CARD_PATH + '/showNew',
+    signedIn((c, user) => {
+      if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
+      if (user.rebindFlag === 1) return ok(c, { data: { updateFlag: true } })
+      return ok(c, { data: { updateFlag: false, socialSecurityCardInfo: cardOf(state, user) } })
+    }),
+  )
+
+  const unbindRoute = signedIn((c, user) => {
+    if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
+    unbound(user)
+    return ok(c, {}, '解绑成功')
+  })
+  api.post(CARD_PATH + '/unbindNew', unbindRoute)
+
+  // the older pair of the elder page: the card itself as data (none while it must be bound again)
+  api.post(
+    CARD_PATH + '/authentication',
+    signedIn((c, user) => {
+      if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
+      return ok(c, user.rebindFlag === 1 ? {} : { data: cardOf(state, user) })
+    }),
+  )
+  api.post(CARD_PATH + '/unbind', unbindRoute)
+}

@@ -111,6 +111,8 @@ export function createExtras(state: SandboxState, opts: ExtrasOptions): Hono {
   }
   app.get('/service.html', page('service.html'))
   app.get('/privacy.html', page('privacy.html'))
+  // the user guide the mine tab opens, on the API origin
+  app.get('/h5/pages/OperatingGuide/OperatingGuide', page('guide.html'))
 
   return app
 }

@@ -945,3 +945,30 @@ describe('face checks and real-name verification', () => {
     expect(sb.state.userByPhone('13800000002')).toMatchObject({ userLv: 1, userCardNo: '', userName: '' })
   })
 })
+
+describe('citizen card display and unbinding', () => {
+  const CARD = GW + '/app/socialSecurityCard'
+  const tokenOf = async (phone: string) => (await signIn(phone)).data.access_token as string
+  const post = (path: string, token: string) => json('POST', CARD + path, { token })
+  const level = async (token: string) => (await json('GET', GW + '/app/myInfo/getMyInfo', { token })).data.userLv as number
+
+  it.each([
+    ['/showNew', '/unbindNew', (r: Json) => r.data.socialSecurityCardInfo],
+    ['/authentication', '/unbind', (r: Json) => r.data],
+  ])('%s shows the bound card; %s leaves the resident real-name verified, and shows no card after', async (show, unbind, cardOf) => {
+    const token = await tokenOf('13800000003')
+    const shown = await post(show, token)
+    expect(shown.code).toBe(200)
+    expect(cardOf(shown)).toMatchObject({ realName: '李明远', bankCardNo: '6217001210003456785', bankCode: '105' })
+    expect(await post(unbind, token)).toMatchObject({ code: 200, msg: '解绑成功' })
+    expect(await level(token)).toBe(2)
+    expect(await post(show, token)).toMatchObject({ code: 500, msg: '您尚未绑定社保卡(市民卡)' })
+    expect(await post(unbind, token)).toMatchObject({ code: 500 })
+  })
+
+  it('a card whose bank account changed must be bound again: updateFlag, and no card for the older query', async () => {
+    const token = await tokenOf('13800000004')
+    expect(await post('/showNew', token)).toEqual({ code: 200, msg: '操作成功', data: { updateFlag: true } })
+    expect((await post('/authentication', token)).data).toBeUndefined()
+  })
+})

@@ -234,7 +234,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
 
   // the built app: hash routes, so "/" and the files themselves are all there is
   const loanMeta = `<meta name="loan-auth-url" content="${partnerOrigin}${LOAN_AUTH_PATH}" />`
-  const built = serveDist(dist, { page: (html) => html.replace('</head>', `  ${loanMeta}\n  </head>`) })
+  // the merchant portal of the mine tab, a partner page on whatever PARTNER_PORT it runs
+  const merchantMeta = `<meta name="merchant-url" content="${partnerOrigin}${MERCHANT_PATH}" />`
+  const built = serveDist(dist, { page: (html) => html.replace('</head>', `  ${merchantMeta}\n  ${loanMeta}\n  </head>`) })
   app.get('*', async (c, next) => {
     if (!isBuilt(dist)) {
       return c.text(`The app is not built (no ${join(dist, 'index.html')}): run \`npm run build\` first.`, 503, NO_CACHE)
@@ -254,6 +256,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
  * empty (the sandbox's .env) takes the one index.html names, so it follows PARTNER_PORT.
  */
 export const LOAN_AUTH_PATH = '/h5-loan/appauth'
+export const MERCHANT_PATH = '/index.html?service=merchant'
 
 /** a static origin of demo pages; their texts may name the origins as {{APP}}, {{PARTNER}}, {{THIRD}} */
 function demoOrigin(root: string, origins: Origins, port: number, log?: string): Hono {

@@ -174,4 +174,18 @@ describe('sign-in expiry wiring', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.stack.top?.route).toMatch(/pages\/login\/login-code/)
   })
+
+  it('a 401 that finds nobody signed in clears what is left but sends no "logout", so no listener asks again', async () => {
+    const t = useTesting()
+    useStore().setUserInfo({ userLv: 2 })
+    const loggedOut = vi.fn()
+    on('logout', loggedOut)
+    t.ui.answerModal = () => ({ confirm: false, cancel: true })
+    t.respond = () => json({ code: 401 })
+    createAppRoot()
+    await expect(API_queryUserVoiceMessage()).rejects.toBe(TEXT_SESSION_INVALID)
+    expect(useStore().userInfo).toEqual({})
+    expect(loggedOut).not.toHaveBeenCalled()
+    off('logout', loggedOut)
+  })
 })

@@ -15,7 +15,8 @@ export interface AxeOptions {
 /**
  * Texts whose colours the product's design gives: the theme's primary blue "#548FFC" (links,
  * primary buttons, the send link, the dialogs' confirm), the send link's grey while it cannot
- * send, the tab bar's selected label, and the global pop-up page's own blue "#1890FF".
+ * send, the tab bar's selected label, the global pop-up page's own blue "#1890FF", and the mine
+ * tab's "已实名" badge in "#548FFC".
  */
 export const FIXED_COLOURS = [
   // tab bar: the selected label
@@ -50,6 +51,8 @@ export const FIXED_COLOURS = [
   // global pop-up: the page's blue buttons
   '.popup-btn',
   '.popup-modal__btn--confirm',
+  // mine tab: the blue "已实名" badge
+  '.mine__badge--on',
 ]
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']

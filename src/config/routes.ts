@@ -61,6 +61,15 @@ export const ROUTES = {
   elderMoreApps: '/bigpage/home/more-apps',
   messageTab: '/pages/index/msg/index',
   messageList: '/pages/index/msg/msgList',
+  userInfo: '/pages/user/info',
+  elderUserInfo: '/bigpage/user/info',
+  elderAuth: '/bigpage/user/auth',
+  config: '/pages/user/config',
+  elderConfig: '/bigpage/user/config',
+  website: '/pages/user/website',
+  elderWebsite: '/bigpage/user/website',
+  feedback: '/pages/user/feedback',
+  elderFeedback: '/bigpage/user/feedback',
 } as const
 
 export type RouteName = keyof typeof ROUTES
