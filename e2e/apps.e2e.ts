@@ -85,7 +85,7 @@ test.describe('on a touch screen', () => {
     const from = await centre(tile(e, '公交乘车码'))
     const to = await centre(tile(e, '合作方设备'))
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, p?: { x: number; y: number }) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
     await touch('touchStart', from)
     for (let i = 1; i <= 12; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 })

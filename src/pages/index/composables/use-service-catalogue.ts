@@ -8,7 +8,35 @@ import { BANNER_TYPE, withFileUrls, withIcons } from '@/libs/catalogue'
 import { hideLoading } from '@/libs/display'
 import { keepRecords } from '@/libs/records'
 import { useStore } from '@/store'
-import { isOk, type Later } from './use-page-timers'
+import { onUnload } from '@/platform/navigation'
+
+type Timer = ReturnType<typeof setTimeout>
+type Later = (fn: () => void, ms: number) => Timer
+
+const isOk = (res: { code?: unknown } | null | undefined) => !!res && Number(res.code ?? 200) === 200
+
+/** timers that die with the page, so nothing runs from a tab that is gone */
+export function useServiceTimers(): { later: Later; cancel: (id: Timer | undefined) => void } {
+  const timers = new Set<Timer>()
+  const later: Later = (fn, ms) => {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+    return id
+  }
+  const cancel = (id: Timer | undefined) => {
+    if (id === undefined) return
+    clearTimeout(id)
+    timers.delete(id)
+  }
+  onUnload(() => {
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  })
+  return { later, cancel }
+}
 
 export type CatalogueGroup = MenuGroup & { menuList: (Menu & { icon: string })[] }
 
@@ -36,7 +64,7 @@ export interface PaneElements {
   block: Ref<HTMLElement | null>
 }
 
-export function useServiceCatalogue(opts: { later: Later; cancel: (id: ReturnType<typeof setTimeout> | undefined) => void; els: PaneElements; stopRefresh: () => void }) {
+export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | undefined) => void; els: PaneElements; stopRefresh: () => void }) {
   const store = useStore()
   const { later, cancel, els } = opts
 
@@ -103,7 +131,7 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: ReturnTyp
 
   /* ---------- the gap under the right pane ---------- */
 
-  let gapTimer: ReturnType<typeof setTimeout> | undefined
+  let gapTimer: Timer | undefined
   let stopWaiting: (() => void) | null = null
 
   function dropGap(): void {
@@ -155,7 +183,7 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: ReturnTyp
     current.value = index
   }
 
-  let followTimer: ReturnType<typeof setTimeout> | undefined
+  let followTimer: Timer | undefined
 
   /** the right pane scrolled: the selected entry of the category list moves to its middle */
   function onPaneScroll(): void {
