@@ -1,7 +1,7 @@
 // The home-menu editor's logic, shared by the standard and the elder page: the catalogue and
 // the resident's home list, edit mode, adding from the catalogue, the drag-sort grid's
 // reports, saving and cancelling. The two pages differ only in their templates.
-import { inject, nextTick, onBeforeUnmount, ref } from 'vue'
+import { computed, inject, nextTick, onBeforeUnmount, ref } from 'vue'
 import { API_getMenuByType, API_getUserMenu, API_setUserMenu } from '@/api'
 import type { Menu, MenuGroup } from '@/api'
 import { platform } from '@/platform'
@@ -20,6 +20,8 @@ export const TEXT_SAVED = '保存成功'
 // delays (ms)
 const APPS_REFILL_DELAY = 1
 const AUTO_BACK_DELAY = 300
+/** catalogue groups drawn per frame */
+const GROUPS_PER_FRAME = 2
 
 export type EditorMenu = Menu & { icon: string; id: number }
 export interface EditorGroup extends MenuGroup {
@@ -69,6 +71,27 @@ export function useMoreApps() {
     timers.clear()
   })
 
+  // how many catalogue groups are drawn: a few more after each frame, so the bar and the first
+  // groups are on screen before the whole catalogue is built
+  const shown = ref(0)
+  const shownApps = computed(() => apps.value.slice(0, shown.value))
+  let revealing = false
+  let alive = true
+  onBeforeUnmount(() => (alive = false))
+  const afterPaint = (fn: () => void) => platform.frames.afterPaint(() => alive && fn())
+  function reveal(): void {
+    shown.value = Math.min(apps.value.length, shown.value + GROUPS_PER_FRAME)
+    if (shown.value < apps.value.length) afterPaint(reveal)
+    else revealing = false
+  }
+  function showApps(groups: EditorGroup[]): void {
+    apps.value = groups
+    shown.value = 0
+    if (revealing) return
+    revealing = true
+    afterPaint(reveal)
+  }
+
   function stopRefresh(): void {
     if (page) page.stack.setRefreshing(page.page, false)
     else platform.nav.stopPullDownRefresh()
@@ -82,7 +105,7 @@ export function useMoreApps() {
       // emptied first so the catalogue is drawn afresh
       apps.value = []
       later(() => {
-        apps.value = groups
+        showApps(groups)
         void nextTick(() => (loading.value = false))
       }, APPS_REFILL_DELAY)
       store.setApps(groups)
@@ -111,8 +134,8 @@ export function useMoreApps() {
   onLoad(() => {
     const cachedApps = editorGroups(store.apps)
     if (cachedApps.length) {
-      apps.value = cachedApps
-      void nextTick(() => (loading.value = false))
+      showApps(cachedApps)
+      afterPaint(() => (loading.value = false))
     }
     const cachedHome = keepRecords<Menu>(store.userApps).map(editorMenu)
     if (cachedHome.length) indexApps.value = cachedHome
@@ -172,7 +195,7 @@ export function useMoreApps() {
   }
 
   return {
-    indexApps, apps, editing, autoBack, opening, loading, saving,
+    indexApps, apps, shownApps, editing, autoBack, opening, loading, saving,
     edit, tapService, onHome, updateList, save, cancel, leftTap, loadAll,
   }
 }
