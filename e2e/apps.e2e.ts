@@ -103,6 +103,23 @@ test.describe('on a touch screen', () => {
   })
 })
 
+test('a refused save stays in edit mode with the edits, and a second try saves them', async ({ page, request }) => {
+  await signedInAs(page, request, '13800000001')
+  await openEditorFromHome(page)
+  const e = editor(page)
+  await e.getByRole('button', { name: '编辑' }).click()
+  await e.getByRole('button', { name: '移除公交乘车码' }).click()
+  await request.post('/__sandbox/fault', { data: { path: '/citizen-card-gateway/app/userMenu', code: 500, times: 1 } })
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible()
+  await expect(gridNames(e)).toHaveText(HOME_TILES.slice(1))
+  // the second try goes through
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await e.getByRole('button', { name: '返回' }).click()
+  await expect(home(page).locator('.home__tile-name')).toHaveText([...HOME_TILES.slice(1), '更多功能'])
+})
+
 test('cancel leaves edit mode and sends nothing', async ({ page, request }) => {
   await signedInAs(page, request, '13800000001')
   await openEditorFromHome(page)
