@@ -75,6 +75,20 @@ async function expectCalm(page: Page, errors: string[], fault: Fault) {
   expect(errors).toEqual([])
 }
 
+/**
+ * A tab that asks the backend meets the expired sign-in's question, once for each answer that
+ * came after the last was put away: the resident puts it away until it stops coming.
+ */
+async function dismissExpired(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: '登录信息已过期' })
+  for (let i = 0; i < 10; i++) {
+    const shown = await dialog.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+    if (!shown) return
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+  }
+}
+
 /** a token from the gateway itself, and the partner demo services on the resident's home grid */
 async function signedInResident(request: APIRequestContext, phone: string): Promise<string> {
   await request.post(`${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: phone, codeType: '2' } })
@@ -126,12 +140,7 @@ for (const [name, fault] of FAULTS) {
       ]) {
         await tabBar(page).getByRole('tab', { name: tab }).click()
         await expect(active(page)).toHaveAttribute('data-route', route)
-        // a tab that asks the backend meets the expiry modal under 401: the resident closes it
-        if (fault.code === 401) {
-          await settle(page, fault)
-          const modal = page.locator('.van-dialog:visible')
-          if (await modal.count()) await modal.getByRole('button', { name: '取消' }).click()
-        }
+        if (fault.code === 401) await dismissExpired(page)
       }
       await settle(page, fault)
       await expectCalm(page, errors, fault)

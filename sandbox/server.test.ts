@@ -972,3 +972,29 @@ describe('citizen card display and unbinding', () => {
     expect((await post('/authentication', token)).data).toBeUndefined()
   })
 })
+
+describe('home menus', () => {
+  const token = async (phone: string) => ((await signIn(phone)).data as Json).access_token as string
+  const rowsOf = async (t?: string) =>
+    ((await json('GET', GW + '/app/menu/getUserMenu', t ? { token: t } : {})).rows as Json[]).map((m) => m.menuId)
+  const save = (t: string, userMenuList: unknown) => json('POST', GW + '/app/userMenu', { token: t, body: { userMenuList } })
+
+  it('serves the whole catalogue by category, and a saved list is read back in its order for that resident only', async () => {
+    const groups = (await json('GET', GW + '/app/menu/getMenuByType')).data as Json[]
+    expect(groups.length).toBeGreaterThan(7)
+    expect(groups.every((g) => typeof g.name === 'string' && Array.isArray(g.menuList) && g.menuList.length > 0)).toBe(true)
+
+    const first = await token('13800000001')
+    const defaults = await rowsOf()
+    // whole records come back from the editor, the menuId as text too
+    expect(await save(first, [{ menuId: 801, menuName: '户籍办理', icon: '/x.png', id: 801 }, { menuId: '104' }, { menuId: 801 }])).toMatchObject({ code: 200 })
+    expect(await rowsOf(first)).toEqual([801, 104])
+    expect(await rowsOf(await token('13800000002'))).toEqual(defaults)
+
+    expect(await save(first, [])).toMatchObject({ code: 200 })
+    expect(await rowsOf(first)).toEqual([])
+    // an unknown service is refused and the list stays
+    expect(await save(first, [{ menuId: 99999 }])).toMatchObject({ code: 500 })
+    expect(await rowsOf(first)).toEqual([])
+  })
+})

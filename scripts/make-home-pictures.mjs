@@ -1,6 +1,6 @@
 // Draws the standard home's shipped pictures into public/static/: the top-bar icons, the
 // navigation-bar icons (light and dark), the "更多功能" tile, the launcher-shortcut icons, the
-// goods placeholders, the notice horn and the refresher's loading animation.
+// goods placeholders, the notice horn and the refreshers' loading animations.
 // No dependencies: shapes are signed-distance functions rasterised with one-pixel edge
 // smoothing; PNGs are RGBA through node:zlib, GIFs are palette frames with their own LZW coder.
 // Run: node scripts/make-home-pictures.mjs
@@ -151,8 +151,11 @@ for (const [file, name] of [['sfk', 'yuan'], ['chux', 'travel'], ['scan', 'scan'
   save('home/notice.gif', encodeGif(frames, 300))
 }
 
-// refresher: eight dots, the bright one going round
-{
+// refresher: eight dots, the bright one going round; "-b" on the blue top, "-l" on a light page
+for (const [file, colours] of [
+  ['loding-b.gif', [WHITE, '#dde8fe', '#aac4f9']],
+  ['loding-l.gif', ['#548ffc', '#9dbcf8', '#d3e0fb']],
+]) {
   const size = 64
   const n = 8
   const frames = Array.from({ length: n }, (_, f) =>
@@ -164,11 +167,11 @@ for (const [file, name] of [['sfk', 'yuan'], ['chux', 'travel'], ['scan', 'scan'
         const age = (f - i + n) % n
         return {
           shape: circle(32 + Math.cos(a) * 22, 32 + Math.sin(a) * 22, age === 0 ? 6 : 4.5),
-          color: age === 0 ? WHITE : age < 3 ? '#dde8fe' : '#aac4f9',
+          color: age === 0 ? colours[0] : age < 3 ? colours[1] : colours[2],
         }
       }),
     ),
   )
-  save('loding-b.gif', encodeGif(frames, 100))
+  save(file, encodeGif(frames, 100))
 }
 

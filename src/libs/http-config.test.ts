@@ -237,6 +237,29 @@ describe('sign-in expiry', () => {
     expect(err).toHaveBeenCalled()
   })
 
+  it('401 answers while the modal is up sign out once: a "logout" listener that asks again meets no loop', async () => {
+    uninstall()
+    const t = useTesting()
+    let signOuts = 0
+    // a home that reloads its menus on every sign-out (bounded, so a loop fails rather than hangs)
+    const signOut = () => {
+      if (++signOuts < 20) http.get('/app/menu/getUserMenu').catch(() => {})
+    }
+    uninstall = onSessionExpired({ signOut, signIn: signInAgain })
+    let release!: (r: { confirm: boolean; cancel: boolean }) => void
+    t.ui.answerModal = () => new Promise((r) => (release = r))
+    t.respond = () => json({ code: 401 })
+    const first = http.get('/app/a').catch((e: unknown) => e)
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await expect(http.get('/app/b')).rejects.toBe(TEXT_SESSION_INVALID)
+    const asked = t.requests.length
+    await new Promise((r) => setTimeout(r, 20))
+    expect(t.requests.length).toBe(asked)
+    expect(signOuts).toBe(1)
+    release({ confirm: false, cancel: true })
+    await expect(first).resolves.toBe(TEXT_SESSION_INVALID)
+  })
+
   it('a later 401 opens the modal again once the first has closed', async () => {
     const t = useTesting()
     t.ui.answerModal = () => ({ confirm: false, cancel: true })

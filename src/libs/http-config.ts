@@ -137,20 +137,30 @@ function quietly(what: string, fn: () => void): void {
   }
 }
 
-// While the expiry modal is up, further 401 answers clear the same data and reject at once.
+let expiring = false
+
+// While the expiry modal is up, further 401 answers are the same expiry and reject at once: the
+// user is signed out already, and signing out again would make every "logout" listener ask the
+// backend again, which answers 401 again, for as long as the modal stays up.
 async function sessionExpired(): Promise<never> {
   hideLoading()
-  const handler = expiryHandler
-  quietly('sign-out on expiry', () => handler.signOut())
-  let answer: { confirm: boolean; cancel: boolean } | undefined
+  if (expiring) throw TEXT_SESSION_INVALID
+  expiring = true
   try {
-    answer = await showModal(TEXT_EXPIRED_MODAL)
-  } catch {
-    answer = undefined
-  }
-  if (answer?.confirm) {
-    setTimeout(() => platform.nav.showTabBar(), 1000)
-    quietly('sign-in after expiry', () => handler.signIn())
+    const handler = expiryHandler
+    quietly('sign-out on expiry', () => handler.signOut())
+    let answer: { confirm: boolean; cancel: boolean } | undefined
+    try {
+      answer = await showModal(TEXT_EXPIRED_MODAL)
+    } catch {
+      answer = undefined
+    }
+    if (answer?.confirm) {
+      setTimeout(() => platform.nav.showTabBar(), 1000)
+      quietly('sign-in after expiry', () => handler.signIn())
+    }
+  } finally {
+    expiring = false
   }
   throw TEXT_SESSION_INVALID
 }

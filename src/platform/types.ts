@@ -532,4 +532,6 @@ export interface Platform {
   media: MediaService
   statusBar: StatusBarService
   clock: { now(): number }
+  /** `afterPaint(cb)`: cb runs once the next frame is on screen (a page draws its first screen, then the rest) */
+  frames: { afterPaint(cb: () => void): void }
 }

@@ -283,6 +283,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     clock: { now: () => Date.now() },
+    frames: { afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)) },
   }
   return {
     platform,
