@@ -1,5 +1,8 @@
 // The browser implementation of the platform.
-import type { ChildWebView, DownloadService, FaceLivenessPlugin, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type {
+  ChildWebView, DownloadService, FaceLivenessPlugin, MapView, MapViewService, NetworkStatus, WebViewService, OneTapService, ScannerService,
+  PermissionModule, PermissionPlugin, Platform, RequestService,
+} from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -164,6 +167,41 @@ const lazyWebView: WebViewService = {
   },
 }
 
+// The map view: only the outlet pages draw one, so its library loads with the first map.
+// Calls made before it is there are replayed in order; a moveTo settles once it has run.
+const EMPTY_MAP: MapView = {
+  setMarkers: nothing, moveTo: async () => {}, showUserPosition: nothing, onMarkerTap: nothing, destroy: nothing,
+}
+const maps = onFirstUse(() => import('./map-view').then((m) => m.webMapView))
+const lazyMapView: MapViewService = {
+  create(host, opts) {
+    let view: MapView | null = null
+    let destroyed = false
+    const waiting: ((v: MapView) => void)[] = []
+    maps.get().then(
+      (m) => (destroyed ? EMPTY_MAP : m.create(host, opts)),
+      (e: unknown) => {
+        console.error('the map view did not load', e)
+        return EMPTY_MAP
+      },
+    ).then((v) => {
+      view = v
+      for (const call of waiting.splice(0)) call(v)
+    }).catch((e: unknown) => console.error('the map view failed', e))
+    const run = (call: (v: MapView) => void) => (view ? call(view) : void waiting.push(call))
+    return {
+      setMarkers: (list) => run((v) => v.setMarkers(list)),
+      moveTo: (center) => new Promise<void>((resolve) => run((v) => v.moveTo(center).then(resolve, () => resolve()))),
+      showUserPosition: (p) => run((v) => v.showUserPosition(p)),
+      onMarkerTap: (cb) => run((v) => v.onMarkerTap(cb)),
+      destroy: () => {
+        destroyed = true
+        run((v) => v.destroy())
+      },
+    }
+  },
+}
+
 /** once the first screen is drawn and the browser is idle, what the next taps need */
 function prefetchWhenIdle(): void {
   const prefetch = () => {
@@ -180,8 +218,6 @@ function prefetchWhenIdle(): void {
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
-
-const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
 
 export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
   const { stack, nav, exitApp, boot } = createWebNavigation()
@@ -228,7 +264,8 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
             { timeout: 10000, maximumAge: 60000 },
           )
         }),
-      openLocation: notHere('openLocation'),
+      // the system map's stand-in loads on the first tap that opens it
+      openLocation: (opts) => import('./open-location').then((m) => m.openInSystemMap(opts)),
     },
     scanner: lazyScanner,
     clipboard: {
@@ -266,6 +303,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         import('./preview').then((m) => m.preview(urls, current)).catch(() => {})
       },
     },
+    mapView: lazyMapView,
     statusBar: { setStyle: () => {} },
     keyboard: {
       // the visual viewport shrinks while a soft keyboard is up
