@@ -51,6 +51,7 @@ export const ROUTES = {
   avatar: '/pages/user/avatar',
   phone: '/pages/user/phone',
   elderModeChange: '/bigpage/home/mode-change',
+  feedbackList: '/pages/user/feedback-list',
 } as const
 
 export type RouteName = keyof typeof ROUTES
