@@ -167,37 +167,25 @@ const lazyWebView: WebViewService = {
   },
 }
 
-// The map view: only the outlet pages draw one, so its library loads with the first map.
-// Calls made before it is there are replayed in order; a moveTo settles once it has run.
-const EMPTY_MAP: MapView = {
-  setMarkers: nothing, moveTo: async () => {}, showUserPosition: nothing, onMarkerTap: nothing, destroy: nothing,
-}
+// The map view: only the outlet pages draw one, so its library loads with the first map. Calls
+// wait for it in order; a map that cannot load draws nothing and its moves end at once.
 const maps = onFirstUse(() => import('./map-view').then((m) => m.webMapView))
 const lazyMapView: MapViewService = {
   create(host, opts) {
-    let view: MapView | null = null
-    let destroyed = false
-    const waiting: ((v: MapView) => void)[] = []
-    maps.get().then(
-      (m) => (destroyed ? EMPTY_MAP : m.create(host, opts)),
-      (e: unknown) => {
+    const view = maps.get().then(
+      (m) => m.create(host, opts),
+      (e: unknown): MapView => {
         console.error('the map view did not load', e)
-        return EMPTY_MAP
+        return { setMarkers: nothing, moveTo: async () => {}, showUserPosition: nothing, onMarkerTap: nothing, destroy: nothing }
       },
-    ).then((v) => {
-      view = v
-      for (const call of waiting.splice(0)) call(v)
-    }).catch((e: unknown) => console.error('the map view failed', e))
-    const run = (call: (v: MapView) => void) => (view ? call(view) : void waiting.push(call))
+    )
+    const run = (call: (v: MapView) => unknown) => void view.then(call).catch(() => {})
     return {
       setMarkers: (list) => run((v) => v.setMarkers(list)),
-      moveTo: (center) => new Promise<void>((resolve) => run((v) => v.moveTo(center).then(resolve, () => resolve()))),
+      moveTo: (center) => view.then((v) => v.moveTo(center)).catch(() => {}),
       showUserPosition: (p) => run((v) => v.showUserPosition(p)),
       onMarkerTap: (cb) => run((v) => v.onMarkerTap(cb)),
-      destroy: () => {
-        destroyed = true
-        run((v) => v.destroy())
-      },
+      destroy: () => run((v) => v.destroy()),
     }
   },
 }

@@ -11,8 +11,7 @@ import { askModal, showModal, showToast } from '@/libs/display'
 import { ANDROID_PERMISSION, isAndroid } from '@/libs/permission'
 import { $nav, loanPermissionModal, missingOf, type PermissionKind } from '@/libs/nav'
 import { ROUTES } from '@/config/routes'
-import { onLoad } from '@/platform/navigation'
-import { usePageTimers } from '@/pages/index/composables/use-page-timers'
+import { onLoad, onUnload } from '@/platform/navigation'
 
 export const FEEDBACK_DICT = 'feedback_type'
 export const MAX_PICTURES = 3
@@ -63,7 +62,14 @@ let pictureIds = 0
 
 export function useFeedback(opts: { elder: boolean }) {
   const { dict } = useDict([FEEDBACK_DICT])
-  const { later, cancel } = usePageTimers()
+  // the page's timers die with it: nothing goes back from a page that is already gone
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => (timers.delete(id), fn()), ms)
+    timers.add(id)
+    return id
+  }
+  onUnload(() => timers.forEach(clearTimeout))
 
   const problemInfo = reactive<ProblemInfo>({ type: '', typeValue: '', content: '' })
   const fileList = ref<FeedbackPicture[]>([])
@@ -166,7 +172,7 @@ export function useFeedback(opts: { elder: boolean }) {
   /** "提交反馈": the standard page waits for the taps to stop, the elder twin sends at once */
   function submit(): void {
     if (opts.elder) return void send()
-    cancel(debounce)
+    if (debounce !== undefined) clearTimeout(debounce)
     debounce = later(() => void send(), SUBMIT_DEBOUNCE_MS)
   }
 
