@@ -15,7 +15,8 @@ function pinOf(m: MapMarker) {
   if (m.iconPath) {
     return icon({ iconUrl: m.iconPath, iconSize: [ICON_SIZE, ICON_SIZE], iconAnchor: [ICON_SIZE / 2, ICON_SIZE] })
   }
-  return divIcon({ className: 'qx-map-pin', iconSize: [24, 24], iconAnchor: [12, 29], html: '' })
+  // the drop is drawn by an inner element: the marker's own transform places it on the map
+  return divIcon({ className: 'qx-map-pin', iconSize: [24, 24], iconAnchor: [12, 29], html: '<span class="qx-map-pin__drop"></span>' })
 }
 
 export function createMapView(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView {
