@@ -24,6 +24,12 @@ interface ImportMetaEnv {
   readonly VITE_FILING_SITE_URL: string
   readonly VITE_COPYRIGHT_NAME: string
   readonly VITE_COPYRIGHT_LATIN: string
+  /** the map view's tiles ({z}/{x}/{y}), their attribution, the map centre before the position is known, the system-map address */
+  readonly VITE_MAP_TILE_URL: string
+  readonly VITE_MAP_TILE_ATTRIBUTION: string
+  readonly VITE_DEFAULT_LATITUDE: string
+  readonly VITE_DEFAULT_LONGITUDE: string
+  readonly VITE_MAP_OPEN_URL: string
 }
 
 interface ImportMeta {

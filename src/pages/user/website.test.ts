@@ -6,7 +6,7 @@ import { mountPage } from '@/platform/testing/mount-page'
 import Website from './website.vue'
 import ElderWebsite from '@/bigpage/user/website.vue'
 import { ANDROID_PERMISSION } from '@/libs/permission'
-import { mapSettings } from '@/config/map'
+import { mapOpenUrl, mapSettings } from '@/config/map'
 import { distanceText, loadMoreText } from './composables/use-outlets'
 
 const t = () => useTesting()
@@ -88,6 +88,12 @@ describe('outlet texts', () => {
     [45, 45, true, '暂无更多'],
   ])('%i of %i shown, loading %s: %j', (shown, total, loading, text) => {
     expect(loadMoreText(shown, total, loading)).toBe(text)
+  })
+
+
+  it('fills the system-map address with encoded values, so an outlet name adds no parameters', () => {
+    expect(mapOpenUrl('geo:{latitude},{longitude}?z={scale}&q={latitude},{longitude}({name})', { latitude: 31.8, longitude: 117.2, name: '中心&x=1' }))
+      .toBe('geo:31.8,117.2?z=18&q=31.8,117.2(%E4%B8%AD%E5%BF%83%26x%3D1)')
   })
 })
 
