@@ -91,7 +91,8 @@ export function useFeedback(opts: { elder: boolean }) {
   }
 
   function setContent(text: string): void {
-    problemInfo.content = [...text].length > MAX_CONTENT ? text.slice(0, MAX_CONTENT) : text
+    const chars = [...text]
+    problemInfo.content = chars.length > MAX_CONTENT ? chars.slice(0, MAX_CONTENT).join('') : text
   }
 
   /** one choice of pictures: each is compressed and uploaded after the one before it */
