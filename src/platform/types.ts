@@ -497,7 +497,6 @@ export interface DictPlugin {
 
 /** services later pages bring with them; the platform grows these members as they are built */
 export interface LaterPlatformServices {
-  mapView: MapViewService
   measure: MeasureService
   movableArea: MovableAreaService
   dict: DictPlugin
