@@ -70,6 +70,8 @@ test('outlet finder: markers around the position on the sandbox tiles, the list 
   expect(opened[0]).toMatch(/^geo:31\.\d+,117\.\d+\?z=18&q=31\.\d+,117\.\d+\(.+\)$/)
   await expect(finder).toBeVisible()
   expect(elsewhere).toEqual([])
+  // the map library, its styles and the tiles all pass the content policy
+  expect((await (await request.get('/__sandbox/csp-reports')).json()).reports).toEqual([])
 })
 
 test('elder outlet finder: outlets within 1 km in large type', async ({ page }) => {
