@@ -45,17 +45,19 @@ async function open(comp = Website, route = '/pages/user/website') {
 
 const rowNames = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.outlets__name-text').map((n) => n.text())
 const moreLine = (w: Awaited<ReturnType<typeof open>>['wrapper']) => (w.find('.outlets__more').exists() ? w.find('.outlets__more').text() : '')
-const scrollToEnd = async (w: Awaited<ReturnType<typeof open>>['wrapper']) => {
+/** a scroll to the end of a list of that height; `back` scrolls up again afterwards */
+const scrollToEnd = async (w: Awaited<ReturnType<typeof open>>['wrapper'], height = 1000, back = true) => {
   const list = w.find('.outlets')
   Object.defineProperties(list.element, {
-    scrollHeight: { value: 1000, configurable: true },
+    scrollHeight: { value: height, configurable: true },
     clientHeight: { value: 400, configurable: true },
-    scrollTop: { value: 600, configurable: true, writable: true },
+    scrollTop: { value: height - 400, configurable: true, writable: true },
   })
   await list.trigger('scroll')
-  // scrolled back up, so the next end counts again
-  ;(list.element as HTMLElement).scrollTop = 0
-  await list.trigger('scroll')
+  if (back) {
+    ;(list.element as HTMLElement).scrollTop = 0
+    await list.trigger('scroll')
+  }
   await settle()
 }
 
@@ -156,6 +158,16 @@ describe('outlet paging', () => {
     await scrollToEnd(wrapper)
     expect(g.asked.at(-1)!.get('queryName')).toBe('银行')
     expect(g.asked.at(-1)!.get('pageNum')).toBe('2')
+  })
+
+  it('a jump to the new end after a page came counts as reaching the end again', async () => {
+    const g = outletsGateway()
+    const { wrapper } = await open()
+    await g.answer({ code: 200, rows: range(1, 20), total: 45 })
+    await scrollToEnd(wrapper, 1000, false)
+    await g.answer({ code: 200, rows: range(21, 40), total: 45 })
+    await scrollToEnd(wrapper, 2000, false)
+    expect(g.asked.map((q) => q.get('pageNum'))).toEqual(['1', '2', '3'])
   })
 
   it('a refused answer toasts its text and keeps the list; an empty first answer shows no load-more line', async () => {
