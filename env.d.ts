@@ -28,6 +28,12 @@ interface ImportMetaEnv {
   /** the transit test page's two addresses (the page nothing opens) */
   readonly VITE_TRANSIT_TEST_URL: string
   readonly VITE_TRANSIT_PLACEHOLDER_URL: string
+  /** the map view's tiles ({z}/{x}/{y}), their attribution, the map centre before the position is known, the system-map address */
+  readonly VITE_MAP_TILE_URL: string
+  readonly VITE_MAP_TILE_ATTRIBUTION: string
+  readonly VITE_DEFAULT_LATITUDE: string
+  readonly VITE_DEFAULT_LONGITUDE: string
+  readonly VITE_MAP_OPEN_URL: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,8 @@ import { registrationPassword } from './register'
 import { addAccountRoutes } from './account'
 import { addPaymentRoutes } from './payment'
 import { addWalletRoutes } from './wallet'
+import { addFeedbackRoutes } from './feedback'
+import { addOutletRoutes } from './outlets'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -741,53 +743,8 @@ export function createGateway(state: SandboxState): Hono {
 
   /* ---------- feedback, outlets, tracking, dictionary, upload ---------- */
 
-  api.post(
-    '/app/advise/addAdvise',
-    signedIn(
-      withBody((c, body, user) => {
-        const typeValue = text(body.problemType)
-        const type = (state.fixtures.dict.feedback_type ?? []).find((d) => text(d.dictValue) === typeValue)
-        if (!type) return fail(c, '请选择问题类型')
-        const advise = typeof body.userAdvise === 'string' ? body.userAdvise.trim() : ''
-        if (!advise) return fail(c, '请填写反馈内容')
-        if ([...advise].length > 500) return fail(c, '反馈内容不能超过500字')
-        const images = Array.isArray(body.appUserAdviseImage) ? body.appUserAdviseImage : []
-        if (images.length > 3 || images.some((u) => !pictureUrl(u))) return fail(c, '图片最多上传3张')
-        user.advise.unshift({
-          adviseId: state.newRecordId(),
-          problemType: typeValue,
-          problemTypeName: text(type.dictLabel),
-          problemBackType: '1',
-          userAdvise: advise,
-          appUserAdviseImage: images,
-          startTime: formatTime(new Date(state.now())),
-          problemBack: '',
-        })
-        return ok(c, {}, '提交成功')
-      }),
-    ),
-  )
-
-  api.get(
-    '/app/advise/list',
-    signedIn((c, user) => ok(c, { rows: copy(user.advise), total: user.advise.length })),
-  )
-
-  api.get('/app/outlets/distList', (c) => {
-    const q = c.req.query()
-    const lat = Number(q.latitude)
-    const lng = Number(q.longitude)
-    if (!q.latitude || !q.longitude || !Number.isFinite(lat) || !Number.isFinite(lng)) return fail(c, '请提供当前位置')
-    const within = intParam(q.distance, 1, 100_000, 5000)
-    const name = (q.queryName ?? '').trim()
-    const list = state.fixtures.outlets
-      .filter((o) => !name || text(o.bankName).includes(name) || text(o.bankAddr).includes(name))
-      .map((o) => ({ outlet: o, dist: Math.round(distance(lng, lat, Number(o.bankLongitude), Number(o.bankLatitude))) }))
-      .filter((x) => x.dist <= within)
-      .sort((a, b) => a.dist - b.dist)
-      .map((x) => ({ ...copy(x.outlet), dist: x.dist }))
-    return ok(c, page(list, q.pageNum, q.pageSize))
-  })
+  addFeedbackRoutes(api, state, signedIn)
+  addOutletRoutes(api, state)
 
   api.post(
     '/app/track',

@@ -19,6 +19,7 @@ import { createCloud } from './cloud'
 import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
+import { createTiles } from './tiles'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -230,6 +231,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.route('/__sandbox', sandboxRoutes(state))
   app.route(GATEWAY_BASE, createGateway(state))
   app.route('/cloud', createCloud(state))
+  app.route('/tiles', createTiles())
   app.route('/', createExtras(state, { amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY, pagesDir: join(HERE, 'pages') }))
 
   // the built app: hash routes, so "/" and the files themselves are all there is

@@ -70,6 +70,7 @@ export const ROUTES = {
   elderWebsite: '/bigpage/user/website',
   feedback: '/pages/user/feedback',
   elderFeedback: '/bigpage/user/feedback',
+  feedbackList: '/pages/user/feedback-list',
 } as const
 
 export type RouteName = keyof typeof ROUTES

@@ -244,7 +244,8 @@ export interface LocationResult {
 export interface LocationService {
   /** GCJ-02 */
   getLocation(opts?: { type?: 'gcj02' | 'wgs84' }): Promise<LocationResult>
-  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  /** shows the position in the system map; `scale` is the map's zoom level */
+  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string; scale?: number }): Promise<void>
 }
 
 export interface ScannerService {
@@ -443,10 +444,13 @@ export interface MapMarker {
   iconPath?: string
 }
 
-/** a map view drawn in a page's element (the outlet finder) */
+/** a map view drawn in a page's element (the outlet finder); positions are GCJ-02 */
 export interface MapView {
   setMarkers(markers: MapMarker[]): void
-  moveTo(center: { latitude: number; longitude: number }): void
+  /** moves the centre there; settles once the move has finished */
+  moveTo(center: { latitude: number; longitude: number }): Promise<void>
+  /** the user's own position dot; null hides it */
+  showUserPosition(position: { latitude: number; longitude: number } | null): void
   onMarkerTap(cb: (id: number) => void): void
   destroy(): void
 }
@@ -493,7 +497,6 @@ export interface DictPlugin {
 
 /** services later pages bring with them; the platform grows these members as they are built */
 export interface LaterPlatformServices {
-  mapView: MapViewService
   measure: MeasureService
   movableArea: MovableAreaService
   dict: DictPlugin
@@ -530,6 +533,7 @@ export interface Platform {
   subWindow: SubWindowService
   keyboard: KeyboardService
   media: MediaService
+  mapView: MapViewService
   statusBar: StatusBarService
   clock: { now(): number }
   /** `afterPaint(cb)`: cb runs once the next frame is on screen (a page draws its first screen, then the rest) */

@@ -1,8 +1,8 @@
 // In-memory platform for unit and page tests. Every fake is reachable from `testing`
 // so a test can script answers and read what the app asked for.
 import type {
-  AudioPlayer, BridgeMessage, ChildWebView, ChosenPicture, CompressAnswer, LiveFaceAnswer, LiveFaceOptions, NetworkStatus, Platform,
-  RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
+  AudioPlayer, BridgeMessage, ChildWebView, ChosenPicture, CompressAnswer, LiveFaceAnswer, LiveFaceOptions, MapMarker, MapView,
+  NetworkStatus, Platform, RawRequest, RawResponse, RequestFailure, SystemInfo, UploadRequest,
 } from '../types'
 import { createFakeUi, type FakeUi } from './ui'
 import { createFakePermissions, type FakePermissions } from './permission'
@@ -23,6 +23,21 @@ export interface FakeWebView extends ChildWebView {
   post(list: BridgeMessage[]): void
   /** a document finished loading */
   loaded(title?: string, url?: string): void
+}
+
+/** a map view the test reads and drives */
+export interface FakeMapView extends MapView {
+  center: { latitude: number; longitude: number }
+  scale: number | undefined
+  markers: MapMarker[]
+  userPosition: { latitude: number; longitude: number } | null
+  /** every centre asked for by moveTo, in order */
+  moves: { latitude: number; longitude: number }[]
+  /** true: moves wait for `finishMoves` instead of ending on the next turn */
+  holdMoves: boolean
+  finishMoves(): void
+  tapMarker(id: number): void
+  destroyed: boolean
 }
 
 export interface FakeAudio extends AudioPlayer {
@@ -76,6 +91,7 @@ export interface Testing {
   setNetwork(s: NetworkStatus): void
   audios: FakeAudio[]
   webviews: FakeWebView[]
+  maps: FakeMapView[]
   clipboard: string
   launchShortcut: string | null
   shortcuts: unknown[]
@@ -161,6 +177,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     },
     audios: [],
     webviews: [],
+    maps: [],
     clipboard: '',
     launchShortcut: null,
     shortcuts: [],
@@ -406,6 +423,44 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
         return t.chosenPictures.slice(0, count)
       },
       previewImage: ({ urls }) => void t.previews.push(urls),
+    },
+    mapView: {
+      create: (_host, opts) => {
+        let onTap: ((id: number) => void) | null = null
+        let pending: (() => void)[] = []
+        const m: FakeMapView = {
+          center: { latitude: opts.latitude, longitude: opts.longitude },
+          scale: opts.scale,
+          markers: [],
+          userPosition: null,
+          moves: [],
+          holdMoves: false,
+          destroyed: false,
+          setMarkers: (list) => void (m.markers = clone(list)),
+          moveTo: (c) => {
+            m.moves.push({ ...c })
+            return new Promise<void>((resolve) => {
+              const end = () => {
+                m.center = { ...c }
+                resolve()
+              }
+              if (m.holdMoves) pending.push(end)
+              else void Promise.resolve().then(end)
+            })
+          },
+          showUserPosition: (p) => void (m.userPosition = p && { ...p }),
+          onMarkerTap: (cb) => void (onTap = cb),
+          destroy: () => void (m.destroyed = true),
+          finishMoves: () => {
+            const ends = pending
+            pending = []
+            for (const end of ends) end()
+          },
+          tapMarker: (id) => onTap?.(id),
+        }
+        t.maps.push(m)
+        return m
+      },
     },
     statusBar: { setStyle: (s) => void (t.statusBarStyle = s) },
     keyboard: {

@@ -15,6 +15,8 @@ export interface WebRecord {
   restarts: number
   settingsOpened: number
   subWindows: Record<string, boolean>
+  /** the map addresses "open in the system map" handed to the browser */
+  openedLocations: string[]
 }
 
 declare global {
@@ -26,7 +28,7 @@ declare global {
 export function record(): WebRecord {
   window.__qxecard ??= {
     exits: 0, splashClosed: 0, brightnessSet: [], captureBlocked: false, shared: [], installs: [], restarts: 0,
-    settingsOpened: 0, subWindows: {},
+    settingsOpened: 0, subWindows: {}, openedLocations: [],
   }
   return window.__qxecard
 }

@@ -1,5 +1,8 @@
 // The browser implementation of the platform.
-import type { ChildWebView, DownloadService, FaceLivenessPlugin, NetworkStatus, WebViewService, OneTapService, ScannerService, PermissionModule, PermissionPlugin, Platform, RequestService } from '../types'
+import type {
+  ChildWebView, DownloadService, FaceLivenessPlugin, MapView, MapViewService, NetworkStatus, WebViewService, OneTapService, ScannerService,
+  PermissionModule, PermissionPlugin, Platform, RequestService,
+} from '../types'
 import { webStorage } from './storage'
 import { webSystemInfo } from './system'
 import { createWebNavigation } from './navigation'
@@ -164,6 +167,29 @@ const lazyWebView: WebViewService = {
   },
 }
 
+// The map view: only the outlet pages draw one, so its library loads with the first map. Calls
+// wait for it in order; a map that cannot load draws nothing and its moves end at once.
+const maps = onFirstUse(() => import('./map-view').then((m) => m.webMapView))
+const lazyMapView: MapViewService = {
+  create(host, opts) {
+    const view = maps.get().then(
+      (m) => m.create(host, opts),
+      (e: unknown): MapView => {
+        console.error('the map view did not load', e)
+        return { setMarkers: nothing, moveTo: async () => {}, showUserPosition: nothing, onMarkerTap: nothing, destroy: nothing }
+      },
+    )
+    const run = (call: (v: MapView) => unknown) => void view.then(call).catch(() => {})
+    return {
+      setMarkers: (list) => run((v) => v.setMarkers(list)),
+      moveTo: (center) => view.then((v) => v.moveTo(center)).catch(() => {}),
+      showUserPosition: (p) => run((v) => v.showUserPosition(p)),
+      onMarkerTap: (cb) => run((v) => v.onMarkerTap(cb)),
+      destroy: () => run((v) => v.destroy()),
+    }
+  },
+}
+
 /** once the first screen is drawn and the browser is idle, what the next taps need */
 function prefetchWhenIdle(): void {
   const prefetch = () => {
@@ -180,8 +206,6 @@ function prefetchWhenIdle(): void {
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
-
-const notHere = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available in this browser` })
 
 export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
   const { stack, nav, exitApp, boot } = createWebNavigation()
@@ -228,7 +252,8 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
             { timeout: 10000, maximumAge: 60000 },
           )
         }),
-      openLocation: notHere('openLocation'),
+      // the system map's stand-in loads on the first tap that opens it
+      openLocation: (opts) => import('./open-location').then((m) => m.openInSystemMap(opts)),
     },
     scanner: lazyScanner,
     clipboard: {
@@ -266,6 +291,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
         import('./preview').then((m) => m.preview(urls, current)).catch(() => {})
       },
     },
+    mapView: lazyMapView,
     statusBar: { setStyle: () => {} },
     keyboard: {
       // the visual viewport shrinks while a soft keyboard is up
