@@ -57,6 +57,9 @@ export const ROUTES = {
   payPasswordResetFace: '/pages/user/paypwd/paypwd-face',
   logoffTip: '/pages/user/logoff-tip',
   logoffCode: '/pages/user/logoff-code',
+  elderContainer: '/bigpage/index/webview',
+  wvOne: '/pages/sdk/wv-one',
+  wvTwo: '/pages/sdk/wv-two',
 } as const
 
 export type RouteName = keyof typeof ROUTES
