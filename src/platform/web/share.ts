@@ -21,12 +21,37 @@ export function shareFileName(url: string, type: string): string {
   return `${base}.${ext}`
 }
 
-/** the picture as a file; anything that is not a picture is refused */
+const SVG = 'image/svg+xml'
+
+/** a drawing (SVG) as a PNG: what a chat takes as a picture */
+async function rasterised(svg: Blob): Promise<Blob> {
+  const href = URL.createObjectURL(new Blob([svg], { type: SVG }))
+  try {
+    const img = new Image()
+    img.src = href
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth || 750
+    canvas.height = img.naturalHeight || 750
+    canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const png = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'))
+    if (!png) throw new Error('share: the drawing could not be turned into a picture')
+    return png
+  } finally {
+    URL.revokeObjectURL(href)
+  }
+}
+
+/** the picture as a file (a drawing becomes a PNG); anything that is not a picture is refused */
 export async function pictureFile(url: string): Promise<File> {
   const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' })
   if (!res.ok) throw new Error(`share: the picture answered ${res.status}`)
-  const blob = await res.blob()
-  const type = pictureType(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))
+  let blob = await res.blob()
+  let type = pictureType(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))
+  if (!type && (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase() === SVG) {
+    blob = await rasterised(blob)
+    type = 'image/png'
+  }
   if (!type) throw new Error('share: not a picture')
   return new File([blob], shareFileName(url, type), { type })
 }
