@@ -1,7 +1,6 @@
 // The elder and the secondary containers, on the container logic the standard one uses.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
 import type { BridgeMessage } from '@/platform'
 import { json, type FakeWebView } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
