@@ -31,6 +31,8 @@ test('a partner page opens the share sheet; a share saves the picture and the re
   const friend = sheet(page).getByRole('button', { name: '微信好友' })
   await expect(friend).toBeVisible()
   await expect(sheet(page).getByRole('button', { name: '微信朋友圈' })).toBeVisible()
+  // measured once the sheet has slid in
+  await expect.poll(() => sheet(page).locator('.share-panel__sheet').evaluate((el) => el.getAnimations().length)).toBe(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await expectTapTargets({
     friend,

@@ -27,11 +27,13 @@ export type ContainerKind = 'standard' | 'elder' | 'wv-one' | 'wv-two'
 export const ONLOAD_EVENT = 'webviewOnload'
 export const DISPATCH_MS = 500
 export const BAR_HEIGHT = 44
+/** the elder bar holds 48 px tap targets */
+export const ELDER_BAR_HEIGHT = 48
 
 interface KindRules {
   profile: BridgeProfile
-  /** a navigation bar of BAR_HEIGHT above the child view */
-  bar: boolean
+  /** the navigation bar's height above the child view; 0: none */
+  bar: number
   /** the page's data goes in the address only (token), or also in the load event */
   event: boolean
   /** the whole query, the return flow, the face result, brightness and capture blocking */
@@ -39,10 +41,10 @@ interface KindRules {
 }
 
 const RULES: Record<ContainerKind, KindRules> = {
-  standard: { profile: STANDARD_PROFILE, bar: true, event: true, full: true },
-  elder: { profile: ELDER_PROFILE, bar: true, event: true, full: false },
-  'wv-one': { profile: secondaryProfile(ROUTES.wvTwo), bar: false, event: false, full: false },
-  'wv-two': { profile: secondaryProfile(ROUTES.wvOne), bar: false, event: false, full: false },
+  standard: { profile: STANDARD_PROFILE, bar: BAR_HEIGHT, event: true, full: true },
+  elder: { profile: ELDER_PROFILE, bar: ELDER_BAR_HEIGHT, event: true, full: false },
+  'wv-one': { profile: secondaryProfile(ROUTES.wvTwo), bar: 0, event: false, full: false },
+  'wv-two': { profile: secondaryProfile(ROUTES.wvOne), bar: 0, event: false, full: false },
 }
 
 export interface WebContainer {
@@ -80,7 +82,7 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
 
   const statusBarHeight = sys?.statusBarHeight || 0
   const viewStyle = computed(() => ({
-    height: Math.max(0, (sys?.screenHeight || 0) - (rules.bar ? BAR_HEIGHT : 0) - statusBarHeight) + 'px',
+    height: Math.max(0, (sys?.screenHeight || 0) - rules.bar - statusBarHeight) + 'px',
   }))
 
   // an address built but not yet given to the child view (it may not be ready)
