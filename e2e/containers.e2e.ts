@@ -143,3 +143,43 @@ test('openUrl chains the secondary containers, each with the token in its addres
   await expect(shown(page, ONE)).toBeVisible()
   await expect(frameIn(page, ONE).locator('#heading')).toHaveText('合作方轻量页')
 })
+
+test('a page that cannot be reached shows the app\'s web error page; its refresh asks again', async ({ page, request }) => {
+  const token = await signedInAs(page, request, '13800000002')
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await page.goto('/#/pages/index/index')
+  const home = page.locator('.qx-page[data-route="pages/index/index"]')
+  await home.locator('.home__tile').filter({ has: page.getByText('合作方授权', { exact: true }) }).click()
+  const first = frameIn(page, 'pages/index/webview')
+  await expect(first.locator('#bridge')).toHaveAttribute('data-ready', '1')
+  await first.locator('#custom-action').fill('openUrl')
+  await first.locator('#custom-params').fill(JSON.stringify({ url: `${partner}/unreachable/svc.html`, addToken: 'Y' }))
+  await first.locator('#custom-send').click()
+
+  const upper = page.locator('.qx-page:visible[data-route="pages/index/webview"]')
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+  const lost = upper.frameLocator('[data-testid=child-webview-error-page]')
+  await expect(lost.getByText('页面走丢了，请刷新重试')).toBeVisible()
+  await expect(lost.locator('img')).toHaveJSProperty('complete', true)
+  expect(await lost.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(upper.locator('.van-nav-bar__title')).toHaveText('页面丢失')
+  // the page-side bridge script runs in it, and nothing of the resident's is logged
+  await expect.poll(() => logged.some((l) => l.includes('page bridge ready')), { message: logged.join('\n') }).toBe(true)
+  expect(logged.filter((l) => l.includes(token))).toEqual([])
+  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await page.screenshot({ path: 'test-results/error-page.png' })
+
+  // the share sheet's refresh asks again: still out of reach
+  await upper.getByRole('button', { name: '分享' }).click()
+  await upper.getByRole('button', { name: '刷新' }).click()
+  await expect(upper.getByTestId('share-panel')).toBeHidden()
+  await expect(lost.getByText('页面走丢了，请刷新重试')).toBeVisible()
+
+  // nothing behind it: "返回" closes this container, the one below is as it was
+  await upper.getByText('返回', { exact: true }).click()
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(1)
+  await expect(frameIn(page, 'pages/index/webview').locator('#heading')).toHaveText('合作方演示')
+  const reports = await (await request.get('/__sandbox/csp-reports')).json()
+  expect(JSON.stringify(reports)).not.toContain('unreachable')
+})

@@ -19,6 +19,7 @@ import { createCloud } from './cloud'
 import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
+import { UNREACHABLE_PATH, unreachable } from './unreachable'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -261,6 +262,7 @@ function demoOrigin(root: string, origins: Origins, port: number, log?: string):
   if (log) site.use('*', accessLog(log))
   site.use('*', hostGuard(port))
   site.use('*', noCache())
+  site.all(UNREACHABLE_PATH, unreachable())
   site.get('*', async (c, next) => {
     let rel: string
     try {
