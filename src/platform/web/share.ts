@@ -17,7 +17,7 @@ export function shareFileName(url: string, type: string): string {
   }
   const ext = EXT[type] ?? 'png'
   // a name of plain characters only: never a path
-  const base = last.replace(/\.[^.]*$/, '').replace(/[^\w\u4e00-\u9fa5-]+/g, '').slice(0, 64) || 'share'
+  const base = last.replace(/\.[A-Za-z0-9]{1,5}$/, '').replace(/[^\w\u4e00-\u9fa5-]+/g, '').slice(0, 64) || 'share'
   return `${base}.${ext}`
 }
 
