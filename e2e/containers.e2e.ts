@@ -74,6 +74,7 @@ test('the elder container gives a granted partner page its token and a third-ori
   await expect.poll(() => sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none')
   await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0)
   await expectLarge({ friend, cancel: bar.getByRole('button', { name: '取消' }) })
+  await page.screenshot({ path: 'test-results/elder-share-sheet.png' })
   expect(await friend.evaluate((el) => parseFloat(getComputedStyle(el.querySelector('span')!).fontSize))).toBeGreaterThanOrEqual(18)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await bar.getByRole('button', { name: '取消' }).click()
@@ -119,6 +120,7 @@ test('openUrl chains the secondary containers, each with the token in its addres
   // no bar: the page fills the screen under the status bar
   await expect(shown(page, ONE).locator('.van-nav-bar')).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await page.screenshot({ path: 'test-results/wv-one.png' })
 
   await one.locator('#act-openUrl').click()
   const two = frameIn(page, TWO)
