@@ -82,6 +82,16 @@ describe('open and close', () => {
     expect(windowCalls()).toEqual([])
   })
 
+  it('two containers: after the upper one closes, the lower one\'s panel still opens', async () => {
+    const lower = await mounted()
+    const { wrapper: upper } = await mountPage(SharePanel, '/pages/index/webview')
+    await openWith(upper)
+    expect(isShown(lower)).toBe(false)
+    upper.unmount()
+    await t().stack.navigateBack({ delta: 1 })
+    await openWith(lower)
+  })
+
   it('removes only its own listeners when it goes', async () => {
     const other = vi.fn()
     on('close', other)
