@@ -46,7 +46,8 @@ export function contentSecurityPolicy(frames: string[]): string {
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // the container asks once whether a page it frames can be reached at all
+    `connect-src 'self' ${frames.join(' ')}`,
     "media-src 'self' blob:",
     // the QR decoder runs in a worker made from a blob
     "worker-src 'self' blob:",

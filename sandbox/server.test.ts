@@ -632,7 +632,7 @@ describe('headers of the app origin', () => {
       'frame-ancestors': "'none'",
       'script-src': "'self'",
       'style-src': "'self'",
-      'connect-src': "'self'",
+      'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014",
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",

@@ -20,6 +20,7 @@ import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origi
 import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
 import { createTiles } from './tiles'
+import { UNREACHABLE_PATH, unreachable } from './unreachable'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -266,6 +267,7 @@ function demoOrigin(root: string, origins: Origins, port: number, log?: string):
   if (log) site.use('*', accessLog(log))
   site.use('*', hostGuard(port))
   site.use('*', noCache())
+  site.all(UNREACHABLE_PATH, unreachable())
   site.get('*', async (c, next) => {
     let rel: string
     try {

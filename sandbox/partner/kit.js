@@ -12,6 +12,8 @@
  *   #ua       the user agent
  *   #act-<action>  the button of each action; #custom-action, #custom-params, #custom-send
  *   #link-second, #link-third, #page-back
+ * A panel with data-actions="small" draws the five actions the elder and secondary containers
+ * answer; its openUrl opens the next page of the chain (sdk.html?n=N+1).
  */
 (function () {
   'use strict';
@@ -52,6 +54,15 @@
     ['APPUserLv', '级别/token', { methName: 'webviewLvData' }],
     ['APPSysInfo', '获取设备信息', { methName: 'webviewSysData' }],
     ['ChangeTit', '修改标题', { title: '合作方新标题' }],
+  ];
+
+  var STEP = Number(new URLSearchParams(location.search).get('n') || 1);
+  var SMALL_ACTIONS = [
+    ['share', '分享', null],
+    ['reload', '刷新', { force: true }],
+    ['close', '关闭', null],
+    ['openUrl', '打开新页面', { url: PARTNER + '/sdk.html?n=' + (STEP + 1), addToken: 'Y', title: '合作方轻量页' }],
+    ['back', '返回', null],
   ];
 
   function $(id) {
@@ -149,7 +160,7 @@
     if (panel.dataset.actions !== 'none') {
       var acts = section(panel, '桥接动作');
       var grid = el('div', { class: 'qx-grid' });
-      ACTIONS.forEach(function (a) {
+      (panel.dataset.actions === 'small' ? SMALL_ACTIONS : ACTIONS).forEach(function (a) {
         var b = el('button', { type: 'button', id: 'act-' + a[0], 'data-testid': 'act-' + a[0] }, a[1] + ' · ' + a[0]);
         b.addEventListener('click', function () {
           post(a[0], a[2]);

@@ -5,6 +5,11 @@ import type { PageConfig, TabBarConfig, WindowStyle } from './page-types'
 const base: WindowStyle = { navigationStyle: 'custom' }
 const own: WindowStyle = { navigationStyle: 'custom', ownHeader: true }
 const noSwipeBack: WindowStyle = { navigationStyle: 'custom', disableSwipeBack: true }
+/** the web containers: each holds the share sheet, hidden until the page asks for it */
+const shareSheet: WindowStyle = {
+  ...base,
+  subWindows: [{ name: 'share', type: 'popup', dock: 'bottom', width: '100%', background: 'transparent', mask: 'transparent' }],
+}
 
 function page(path: string, title: string | null, style: WindowStyle = base): PageConfig {
   return { path, title, style: { ...style } }
@@ -59,12 +64,7 @@ export const pages: PageConfig[] = [
   // no behaviour; nothing opens it
   page('/pages/index/new_file', null, { ...base, nativelyRendered: true }),
   // web container
-  page('/pages/index/webview', 'page', {
-    ...base,
-    subWindows: [
-      { name: 'share', type: 'popup', dock: 'bottom', width: '100%', background: 'transparent', mask: 'transparent' },
-    ],
-  }),
+  page('/pages/index/webview', 'page', shareSheet),
   // six-digit code entry demonstration
   page('/pages/index/payment/demo/demo', null),
   // payment result
@@ -72,7 +72,7 @@ export const pages: PageConfig[] = [
   // elder home
   page('/bigpage/index/index', null, own),
   // elder web container
-  page('/bigpage/index/webview', 'page'),
+  page('/bigpage/index/webview', 'page', shareSheet),
   // elder shell with its two tabs
   page('/bigpage/index/home', null, own),
   // elder feedback
@@ -206,9 +206,9 @@ export const pages: PageConfig[] = [
   // face check before a service
   page('/pages/home/face-verify', '实名认证'),
   // secondary web container
-  page('/pages/sdk/wv-one', 'page'),
+  page('/pages/sdk/wv-one', 'page', shareSheet),
   // secondary web container, twin
-  page('/pages/sdk/wv-two', null),
+  page('/pages/sdk/wv-two', null, shareSheet),
 ]
 
 export interface GlobalStyle {

@@ -71,6 +71,9 @@ export const ROUTES = {
   feedback: '/pages/user/feedback',
   elderFeedback: '/bigpage/user/feedback',
   feedbackList: '/pages/user/feedback-list',
+  elderContainer: '/bigpage/index/webview',
+  wvOne: '/pages/sdk/wv-one',
+  wvTwo: '/pages/sdk/wv-two',
 } as const
 
 export type RouteName = keyof typeof ROUTES

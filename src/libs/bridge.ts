@@ -23,8 +23,24 @@ export const METH_NAME = /^[A-Za-z_$][\w$]*$/
 
 export type BridgeParams = Record<string, unknown>
 
+/** how one kind of container speaks the bridge */
+export interface BridgeProfile {
+  /** the actions it answers; the others are ignored */
+  actions: ReadonlySet<string>
+  /** where `openUrl` opens the next container */
+  openRoute: string
+  /** `close` closes the child view before leaving, 100 ms later */
+  closesView: boolean
+  /** `back` closes while a return is pending */
+  readsBackUrl: boolean
+  /** `reload` clears the child view's cache too */
+  clearsCache: boolean
+}
+
 /** what the bridge needs of the container page it serves */
 export interface BridgeHost {
+  /** the standard container's when absent */
+  profile?: BridgeProfile
   /** the container's own child view; null until it is ready */
   view(): ChildWebView | null
   grants(): Grants
@@ -65,12 +81,22 @@ export function replyTo(view: ChildWebView | null, methName: unknown, data: unkn
 
 const closing = new WeakSet<object>()
 
+function profileOf(host: BridgeHost): BridgeProfile {
+  return host.profile ?? STANDARD_PROFILE
+}
+
 /** closes the child view, then leaves the container — once, and only while it is on top */
 export function closeContainer(host: BridgeHost): void {
   const view = host.view()
   const key = view ?? host
   if (closing.has(key)) return
   closing.add(key)
+  if (!profileOf(host).closesView) {
+    // the page goes, and its child view with it
+    if (host.isTop()) platform.nav.navigateBack({ delta: 1 }).catch(() => closing.delete(key))
+    else closing.delete(key)
+    return
+  }
   view?.close()
   setTimeout(() => {
     if (host.isTop()) platform.nav.navigateBack({ delta: 1 }).catch(() => {})
@@ -80,7 +106,7 @@ export function closeContainer(host: BridgeHost): void {
 /** a pending return closes; otherwise one document back while there is one */
 export async function backContainer(host: BridgeHost): Promise<void> {
   const view = host.view()
-  if (useStore().backUrl || !view) return closeContainer(host)
+  if ((profileOf(host).readsBackUrl && useStore().backUrl) || !view) return closeContainer(host)
   let can = false
   try {
     can = await view.canBack()
@@ -103,10 +129,10 @@ export async function share(): Promise<void> {
   emit('showSharePanel', res.data[0]?.bannerImgUrl)
 }
 
-export function reloadView(view: ChildWebView | null, force: boolean): void {
+export function reloadView(view: ChildWebView | null, force: boolean, clearsCache = true): void {
   if (!view) return
   view.reload(force)
-  view.clearCache()
+  if (clearsCache) view.clearCache()
 }
 
 /* ---------- the other actions ---------- */
@@ -115,7 +141,7 @@ function openUrl(host: BridgeHost, p?: BridgeParams): void {
   const record = handOverRecord(p)
   if (!record) return
   useStore().setUrlObj(cutGrants(record, host.grants()))
-  goTo(WEBVIEW_ROUTE).catch(report('openUrl'))
+  goTo(profileOf(host).openRoute).catch(report('openUrl'))
 }
 
 function interiorUrl(host: BridgeHost, p?: BridgeParams): void {
@@ -216,6 +242,31 @@ export const BRIDGE_ACTIONS = [
 
 export type BridgeAction = (typeof BRIDGE_ACTIONS)[number]
 
+export const STANDARD_PROFILE: BridgeProfile = {
+  actions: new Set(BRIDGE_ACTIONS),
+  openRoute: WEBVIEW_ROUTE,
+  closesView: true,
+  readsBackUrl: true,
+  clearsCache: true,
+}
+
+/** the five actions the elder and the secondary containers speak */
+export const SMALL_ACTIONS: ReadonlySet<string> = new Set<BridgeAction>(['share', 'reload', 'close', 'openUrl', 'back'])
+
+/** the elder container: its `openUrl` opens the first secondary container */
+export const ELDER_PROFILE: BridgeProfile = {
+  actions: SMALL_ACTIONS,
+  openRoute: ROUTES.wvOne,
+  closesView: true,
+  readsBackUrl: false,
+  clearsCache: false,
+}
+
+/** a secondary container; its `openUrl` opens the other one, so a chain alternates */
+export function secondaryProfile(openRoute: string): BridgeProfile {
+  return { actions: SMALL_ACTIONS, openRoute, closesView: false, readsBackUrl: false, clearsCache: false }
+}
+
 /** acts on the first message of the list only; unknown actions are ignored */
 export function handleBridgeMessages(list: unknown, host: BridgeHost): void {
   if (!Array.isArray(list) || list.length === 0 || !host.isTop()) return
@@ -223,12 +274,14 @@ export function handleBridgeMessages(list: unknown, host: BridgeHost): void {
   if (!isRecord(msg) || typeof msg.action !== 'string') return
   const p = isRecord(msg.params) ? msg.params : undefined
   const view = host.view()
+  const profile = profileOf(host)
+  if (!profile.actions.has(msg.action)) return
   switch (msg.action as BridgeAction) {
     case 'share':
       share().catch(report('share'))
       break
     case 'reload':
-      reloadView(view, p?.force === true)
+      reloadView(view, p?.force === true, profile.clearsCache)
       break
     case 'close':
       closeContainer(host)

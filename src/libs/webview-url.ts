@@ -169,6 +169,12 @@ export function partnerAddress(a: AddressInput): string {
   return a.url + sep + partnerQuery(a) + (a.extras ? menu46Query(a.extras) : '')
 }
 
+/** the elder and secondary containers' address: `url` + "?" or "&" + the token alone */
+export function tokenAddress(url: string, token: string, grants: Grants): string {
+  const sep = url.includes('?') ? '&' : '?'
+  return url + sep + pairs([['token', grants.addToken === GRANTED ? token : '']])
+}
+
 /* ---------- title ---------- */
 
 /** the document's title, unless it is empty, "null" or contains "." (a bare address) */

@@ -275,8 +275,11 @@ export interface CaptureBlockService {
   disable(): void
 }
 
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
 export interface ShareService {
-  shareImage(opts: { scene: 'WXSceneSession' | 'WXSenceTimeline'; imageUrl: string }): Promise<void>
+  /** shares a picture (share kind 2) to a chat or the timeline; rejects when it failed or was cancelled */
+  shareImage(opts: { provider: 'weixin'; scene: ShareScene; imageUrl: string }): Promise<void>
 }
 
 /** an answer of the mini-program host: `code` 0 is success */

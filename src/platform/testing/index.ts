@@ -100,6 +100,8 @@ export interface Testing {
   files: Set<string>
   cloud: (name: string, data: Record<string, unknown>) => unknown
   calls: string[]
+  /** the system share fails or is cancelled */
+  shareFails: boolean
   /** installed mini-programs: what `getVersion` answers, by appid */
   miniPrograms: Record<string, { code: number; version?: string }>
   /** the app comes to the foreground / goes to the background */
@@ -186,6 +188,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     files: new Set(),
     cloud: () => ({}),
     calls: [],
+    shareFails: false,
     miniPrograms: {},
     documentSize: 0,
     clearFails: false,
@@ -332,7 +335,12 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
       enable: () => void (t.captureBlocked = true),
       disable: () => void (t.captureBlocked = false),
     },
-    share: { shareImage: async (o) => void t.calls.push(`share:${o.scene}`) },
+    share: {
+      shareImage: async (o) => {
+        t.calls.push(`share:${o.scene}:${o.imageUrl}`)
+        if (t.shareFails) throw new Error('share:fail cancel')
+      },
+    },
     miniProgram: {
       getVersion: async (appid) => (t.calls.push(`mp-version:${appid}`), t.miniPrograms[appid] ?? { code: -1 }),
       install: async ({ appid, pkgFile }) => (t.calls.push(`mp-install:${appid}:${pkgFile}`), { code: 0 }),
@@ -416,7 +424,10 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
         return w
       },
     },
-    subWindow: { show: () => {}, hide: () => {} },
+    subWindow: {
+      show: (name) => void t.calls.push(`subWindow:show:${name}`),
+      hide: (name) => void t.calls.push(`subWindow:hide:${name}`),
+    },
     media: {
       chooseImage: async ({ count }) => {
         if (!t.chosenPictures) throw { errMsg: 'chooseImage:fail cancel' }

@@ -97,10 +97,9 @@ export const webCaptureBlock: CaptureBlockService = {
   disable: () => void (record().captureBlocked = false),
 }
 
+// loaded on the first share only, never with the first screen
 export const webShare: ShareService = {
-  async shareImage(o) {
-    record().shared.push(`${o.scene}:${o.imageUrl}`)
-  },
+  shareImage: (o) => import('./share').then((m) => m.sharePicture(o)),
 }
 
 // no mini-program host in a browser: nothing is installed, every request is recorded

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Window as PageWindow } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FRAME_SANDBOX, LOAD_SETTLE_MS, webWebView } from './webview'
+import { ERROR_PAGE, FRAME_SANDBOX, LOAD_SETTLE_MS, webWebView } from './webview'
 import type { BridgeMessage, ChildWebView } from '../types'
 
 const PARTNER = 'http://127.0.0.1:8013'
@@ -54,10 +54,25 @@ function setup() {
 
 let historyLength = 2
 let historySteps: string[] = []
+const ERROR_HTML = '<html><head><title>页面丢失</title></head><body>页面走丢了，请刷新重试</body></html>'
+/** addresses the reachability check cannot reach */
+let unreachable: Set<string>
+let checked: { url: string; init?: RequestInit }[]
 
 beforeEach(() => {
   historyLength = 2
   historySteps = []
+  unreachable = new Set()
+  checked = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      if (url === ERROR_PAGE) return new Response(ERROR_HTML, { headers: { 'Content-Type': 'text/html' } })
+      checked.push({ url, init })
+      if (unreachable.has(url)) throw new TypeError('Failed to fetch')
+      return new Response(null, { status: 404 })
+    }),
+  )
   vi.spyOn(history, 'length', 'get').mockImplementation(() => historyLength)
   vi.spyOn(history, 'back').mockImplementation(() => void historySteps.push('back'))
   vi.spyOn(history, 'forward').mockImplementation(() => void historySteps.push('forward'))
@@ -70,6 +85,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -326,6 +342,106 @@ describe('document loads', () => {
     t.view.reload()
     expect(t.sent()).toEqual([])
     expect(t.child.location.replace).toHaveBeenCalledWith(DEMO)
+  })
+})
+
+describe('a page that cannot be reached', () => {
+  const lostPage = (t: ReturnType<typeof setup>) =>
+    t.host.querySelector('[data-testid=child-webview-error-page]') as HTMLIFrameElement | null
+
+  async function failed(t: ReturnType<typeof setup>) {
+    unreachable.add(DEMO)
+    t.open()
+    // the frame holds the browser's own error page, which reports a load like any other
+    t.documentLoads()
+    await vi.advanceTimersByTimeAsync(100)
+  }
+
+  it('asks for the address once, without credentials; an answer of any status counts as reached', async () => {
+    const t = setup()
+    t.open()
+    t.documentLoads()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(checked).toEqual([{ url: DEMO, init: expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit' }) }])
+    expect(lostPage(t)).toBeNull()
+    expect(t.loaded.map((e) => e.title)).toEqual([''])
+  })
+
+  it('shows the error page in a frame of no origin, reports its title and sends nothing more', async () => {
+    const t = setup()
+    await failed(t)
+    const page = lostPage(t)!
+    expect(page.getAttribute('sandbox')).toBe('allow-scripts')
+    expect(page.getAttribute('srcdoc')).toContain('页面走丢了，请刷新重试')
+    expect(page.getAttribute('srcdoc')).toContain(`<base href="${location.origin}${ERROR_PAGE}">`)
+    expect(t.frame().style.visibility).toBe('hidden')
+    expect(t.loaded.at(-1)).toEqual({ url: DEMO, title: '页面丢失' })
+    t.view.defineEvent('webviewOnload', { token: 'secret-token' })
+    t.view.reply('webviewData', { a: 1 })
+    expect(t.sent()).toEqual([])
+    // no message of what the frame holds now is heard
+    t.fromPage({ qxBridge: 1, kind: 'action', action: 'close' })
+    expect(t.messages).toEqual([])
+  })
+
+  it('a reload asks again and, once the page is there, hears it again', async () => {
+    const t = setup()
+    await failed(t)
+    unreachable.clear()
+    t.view.reload(true)
+    expect(lostPage(t)).toBeNull()
+    expect(t.child.location.replace).toHaveBeenCalledWith(DEMO)
+    t.documentLoads()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lostPage(t)).toBeNull()
+    t.fromPage({ qxBridge: 1, kind: 'action', action: 'close' })
+    expect(t.messages).toEqual([[{ action: 'close' }]])
+  })
+
+  it('a step back leaves the error page for the document before it, which is heard again', async () => {
+    const t = setup()
+    t.open(`${PARTNER}/index.html`)
+    t.documentLoads()
+    t.pageNavigates()
+    unreachable.add(`${PARTNER}/gone.html`)
+    t.view.loadURL(`${PARTNER}/gone.html`)
+    t.documentLoads()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lostPage(t)).not.toBeNull()
+    await expect(t.view.canBack()).resolves.toBe(true)
+    t.view.back()
+    expect(lostPage(t)).toBeNull()
+    expect(historySteps).toEqual(['back'])
+    t.documentLoads()
+    t.fromPage({ qxBridge: 1, kind: 'action', action: 'close' })
+    expect(t.messages).toEqual([[{ action: 'close' }]])
+  })
+
+  it('with nothing behind it, the error page leaves the stepping back to the container', async () => {
+    const t = setup()
+    await failed(t)
+    await expect(t.view.canBack()).resolves.toBe(false)
+  })
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    [
+      'a check the app\'s content policy refused',
+      () => {
+        const e = new Event('securitypolicyviolation')
+        Object.defineProperty(e, 'blockedURI', { value: DEMO })
+        document.dispatchEvent(e)
+      },
+    ],
+    ['a check of an address given before the one shown now', (t) => t.view.loadURL(`${THIRD}/index.html`)],
+  ])('%s shows no error page', async (_n, meanwhile) => {
+    const t = setup()
+    unreachable.add(DEMO)
+    t.open()
+    meanwhile(t)
+    t.documentLoads()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lostPage(t)).toBeNull()
+    expect(t.loaded.map((e) => e.title)).not.toContain('页面丢失')
   })
 })
 

@@ -17,6 +17,12 @@
 // own two entries, and only stepping through that history moves a frame of another origin.
 // The view counts the steps behind the shown document (a document that replaced itself or was
 // reloaded adds none, since the history did not grow) and steps back only while there is one.
+//
+// A failed load: the frame tells the app nothing (the browser's own error page in it is another
+// origin too), so every address the view is given is also asked for once, HEAD without
+// credentials; when that request cannot reach the page at all, the app's web error page
+// (hybrid/html/default.html) shows in the view's place, in a frame of no origin, until the
+// next load, reload or step back.
 import type { BridgeMessage, ChildWebView, WebViewService } from '../types'
 import { palette } from '@/config/theme'
 
@@ -30,6 +36,57 @@ export const LOAD_SETTLE_MS = 50
 const EARLY_MAX = 20
 
 type Envelope = Record<string, unknown> & { qxBridge: 1; kind: string }
+
+export const ERROR_PAGE = '/hybrid/html/default.html'
+export const ERROR_TITLE = '页面丢失'
+const ERROR_TEXT = '页面走丢了，请刷新重试'
+/** time for the content policy to report a refusal of the check after it failed */
+const POLICY_SETTLE_MS = 50
+
+/**
+ * Whether the page can be reached at all. Only a request that fails outright says no: any
+ * answer (an error status included) means the page's server is there, and a refusal by the
+ * app's own content policy says nothing about the page.
+ */
+export async function reachable(url: string): Promise<boolean> {
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return true
+  }
+  let refusedByPolicy = false
+  const onViolation = (e: SecurityPolicyViolationEvent) => {
+    if (typeof e.blockedURI === 'string' && e.blockedURI.startsWith(origin)) refusedByPolicy = true
+  }
+  document.addEventListener('securitypolicyviolation', onViolation)
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' })
+    return true
+  } catch {
+    await new Promise((r) => setTimeout(r, POLICY_SETTLE_MS))
+    return refusedByPolicy
+  } finally {
+    document.removeEventListener('securitypolicyviolation', onViolation)
+  }
+}
+
+let errorPage: Promise<string> | undefined
+
+/** the error page's text, its addresses resolved beside it; fetched once */
+function errorPageText(): Promise<string> {
+  errorPage ??= fetch(ERROR_PAGE, { credentials: 'same-origin' })
+    .then((r) => {
+      if (!r.ok) throw new Error(`error page answered ${r.status}`)
+      return r.text()
+    })
+    .then((html) => html.replace(/<head>/i, `<head><base href="${new URL(ERROR_PAGE, location.href).href}">`))
+    .catch((e) => {
+      errorPage = undefined
+      throw e
+    })
+  return errorPage
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -129,6 +186,12 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   let greetedDoc = ''
   let greetings = 0
   let settle: ReturnType<typeof setTimeout> | undefined
+  /** the error page in the view's place, while it shows */
+  let lost: HTMLElement | null = null
+  /** each address given counts one; a check of an older one is dropped */
+  let loadSeq = 0
+  /** the origin the container last gave an address of */
+  let trusted = ''
   let loadedCb: ((e: { url: string; title: string }) => void) | null = null
   let messageCb: ((list: BridgeMessage[]) => void) | null = null
 
@@ -168,7 +231,65 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     frame.src = url
   }
 
+  function showLost(seq: number) {
+    if (closed || seq !== loadSeq || lost) return
+    console.error('child web view: the page could not be reached')
+    // whatever the frame shows now is not the page asked for: nothing is heard or sent
+    granted = ''
+    pending = ''
+    early = []
+    bridged = false
+    clearTimeout(settle)
+    frame.style.visibility = 'hidden'
+    const holder = document.createElement('div')
+    holder.className = 'qx-webview__lost'
+    holder.dataset.testid = 'child-webview-lost'
+    holder.style.cssText = 'position:absolute;inset:0;background:#fff'
+    lost = holder
+    box.append(holder)
+    progress(1)
+    loadedCb?.({ url: lastUrl, title: ERROR_TITLE })
+    errorPageText().then(
+      (html) => {
+        if (lost !== holder) return
+        const page = document.createElement('iframe')
+        // no origin of its own: the page runs its scripts and reaches nothing of the app
+        page.setAttribute('sandbox', 'allow-scripts')
+        page.title = ERROR_TITLE
+        page.dataset.testid = 'child-webview-error-page'
+        page.style.cssText = 'display:block;width:100%;height:100%;border:0'
+        page.srcdoc = html
+        holder.append(page)
+      },
+      () => {
+        // the app's own origin is out of reach too: its words at least
+        if (lost !== holder) return
+        const p = document.createElement('p')
+        p.textContent = ERROR_TEXT
+        p.style.cssText = 'margin:40vh 0 0;text-align:center;color:#555;font-size:16px'
+        holder.append(p)
+      },
+    )
+  }
+
+  /** leaves the error page; the next document of the page's origin is heard again */
+  function hideLost(): boolean {
+    if (!lost) return false
+    lost.remove()
+    lost = null
+    frame.style.visibility = ''
+    pending = trusted
+    return true
+  }
+
+  function check(url: string) {
+    const seq = ++loadSeq
+    reachable(url).then((ok) => ok || showLost(seq), () => {})
+  }
+
   function documentLoaded() {
+    // the frame's own report of a load that failed
+    if (lost) return
     const fresh = greeting !== null && greeting.doc !== greetedDoc
     bridged = fresh
     const title = fresh && greeting ? greeting.title : ''
@@ -257,9 +378,12 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       if (!u) return void console.error('child web view: refused an address that is not http or https')
       // a document of the app's own origin in the frame could reach into the app itself
       if (u.origin === location.origin) return void console.error('child web view: refused an address of the app itself')
+      hideLost()
       // nothing is heard or sent until the asked-for document has loaded
       granted = ''
       pending = u.origin
+      trusted = u.origin
+      check(url)
       early = []
       greeting = null
       reloadStep = ''
@@ -295,7 +419,10 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     },
     canBack: async () => !closed && depth > 0,
     back() {
-      if (closed || depth === 0) return
+      if (closed) return
+      if (depth === 0) return
+      // from the error page back to the document shown before it
+      hideLost()
       depth--
       ahead++
       expecting = true
@@ -306,6 +433,13 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     },
     reload(force) {
       if (closed || !lastUrl) return
+      if (lost) {
+        // the address asked for, once more
+        hideLost()
+        check(lastUrl)
+        progress(0)
+        return replaceWith(lastUrl)
+      }
       if (bridged && granted) {
         expecting = true
         return send('reload', { force: force === true })
