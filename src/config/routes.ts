@@ -58,6 +58,11 @@ export const ROUTES = {
   logoffTip: '/pages/user/logoff-tip',
   logoffCode: '/pages/user/logoff-code',
   paymentResult: '/pages/index/payment/result',
+  profile: '/pages/user/info',
+  elderProfile: '/bigpage/user/info',
+  elderAvatar: '/bigpage/user/avatar',
+  elderAuth: '/bigpage/user/auth',
+  wallet: '/pages/home/card',
 } as const
 
 export type RouteName = keyof typeof ROUTES
