@@ -19,6 +19,7 @@ import { createCloud } from './cloud'
 import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
+import { shippedPages } from './shipped'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -242,7 +243,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return built(c, next)
   })
 
-  const partner = demoOrigin(partnerDir, origins, partnerPort, opts.log ? 'partner' : undefined)
+  const partner = new Hono()
+  partner.route('/shipped', shippedPages(dist, appOrigin, partnerPort))
+  partner.route('/', demoOrigin(partnerDir, origins, partnerPort, opts.log ? 'partner' : undefined))
   const third = demoOrigin(join(HERE, 'third'), origins, thirdPort, opts.log ? 'third' : undefined)
 
   return { app, partner, third, state, appOrigin, partnerOrigin, thirdOrigin }
