@@ -68,6 +68,13 @@ describe('live page', () => {
     expect(w.findAll('.live__offer')).toHaveLength(1)
   })
 
+  it('an offer without a price shows no price', async () => {
+    goodsAnswer = (type) => json({ code: 200, rows: type === '2' ? [{ goodsId: 5, goodsTitle: '无价', goodsPrice: null, goodsImgUrl: '/g.png' }] : [], total: 1 })
+    const { w } = await open()
+    expect(w.find('.live__offer-sub').text()).toBe('无价')
+    expect(w.find('.live__offer-price').exists()).toBe(false)
+  })
+
   it.each([
     ['top', '.live__top', 1, 'pages/home/search'],
     ['"金融理财"', '.live__middle', 1, 'pages/user/feedback'],
