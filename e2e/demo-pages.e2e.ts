@@ -75,7 +75,12 @@ test('the hybrid demonstration page reloads on "刷新"', async ({ page, request
   await shipped().evaluate(() => ((window as unknown as { marked: boolean }).marked = true))
   await doc.getByRole('button', { name: '刷新' }).click()
   // a new document: the mark is gone and the log starts over
-  await expect.poll(() => shipped().evaluate(() => (window as unknown as { marked?: boolean }).marked ?? false)).toBe(false)
+  const marked = () =>
+    shipped()
+      .evaluate(() => (window as unknown as { marked?: boolean }).marked ?? false)
+      // the old document is going away meanwhile
+      .catch(() => true)
+  await expect.poll(marked).toBe(false)
   await expect(doc.getByTestId('log')).toContainText('已启动：APP内')
   await expect(doc.getByTestId('log-line').filter({ hasText: '发送 reload' })).toHaveCount(0)
 })
