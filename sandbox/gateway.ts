@@ -670,13 +670,16 @@ export function createGateway(state: SandboxState): Hono {
       const codeNo = text(c.req.query('codeNo'))
       const offer = state.fixtures.coupons.codes.find((x) => text(x.codeNo) === codeNo)
       if (!offer) return fail(c, '优惠券不存在或已过期')
+      // a code past its claiming time is expired for everyone
+      if (typeof offer.claimUntil === 'string' && Date.parse(offer.claimUntil.replace(' ', 'T')) < state.now())
+        return fail(c, '优惠券已过期')
       if (user.coupons.some((x) => text(x.codeNo) === codeNo)) return fail(c, '您已领取过该优惠券')
       const left = Number(offer.stock ?? 0)
       if (left <= 0) return fail(c, '优惠券已被领完')
       offer.stock = left - 1
       const now = new Date(state.now())
       const days = Number(offer.validDays ?? 30)
-      const { stock: _s, validDays: _d, ...fields } = copy(offer)
+      const { stock: _s, validDays: _d, claimUntil: _u, ...fields } = copy(offer)
       user.coupons.unshift({
         ...fields,
         couponId: state.newRecordId(),

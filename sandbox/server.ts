@@ -21,6 +21,7 @@ import { hostGuard, securityHeaders } from './guards'
 import { isBuilt, serveDist } from './static'
 import { createTiles } from './tiles'
 import { UNREACHABLE_PATH, unreachable } from './unreachable'
+import { shippedPages } from './shipped'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -247,7 +248,9 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     return built(c, next)
   })
 
-  const partner = demoOrigin(partnerDir, origins, partnerPort, opts.log ? 'partner' : undefined)
+  const partner = new Hono()
+  partner.route('/shipped', shippedPages(dist, appOrigin, partnerPort))
+  partner.route('/', demoOrigin(partnerDir, origins, partnerPort, opts.log ? 'partner' : undefined))
   const third = demoOrigin(join(HERE, 'third'), origins, thirdPort, opts.log ? 'third' : undefined)
 
   return { app, partner, third, state, appOrigin, partnerOrigin, thirdOrigin }

@@ -212,8 +212,8 @@ export type MenuByLocationReq = { location: MenuLocation }
 
 export type BannerByTypeReq = { type: number }
 
-/** "1" home feed, "3" live feed, 2 the live page's activity entry */
-export type GoodsByTypeReq = { goodsType: string | number; pageNum: number }
+/** "1" home feed, "3" live feed, 2 the live page's activity entry (asked without `pageNum`) */
+export type GoodsByTypeReq = { goodsType: string | number; pageNum?: number }
 
 // ---- search and assistant ----
 

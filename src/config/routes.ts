@@ -74,6 +74,11 @@ export const ROUTES = {
   elderContainer: '/bigpage/index/webview',
   wvOne: '/pages/sdk/wv-one',
   wvTwo: '/pages/sdk/wv-two',
+  profile: '/pages/user/info',
+  elderProfile: '/bigpage/user/info',
+  elderAvatar: '/bigpage/user/avatar',
+  elderAuth: '/bigpage/user/auth',
+  wallet: '/pages/home/card',
 } as const
 
 export type RouteName = keyof typeof ROUTES
