@@ -77,7 +77,6 @@ export const ROUTES = {
   profile: '/pages/user/info',
   elderProfile: '/bigpage/user/info',
   elderAvatar: '/bigpage/user/avatar',
-  elderAuth: '/bigpage/user/auth',
   wallet: '/pages/home/card',
 } as const
 
