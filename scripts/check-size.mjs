@@ -23,7 +23,6 @@ export function firstScreenFiles(dist = 'dist', screen = '/') {
   if (!existsSync(manifestPath)) throw new Error(`no build manifest at ${manifestPath}: run the build first`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
   const roots = FIRST_SCREENS[screen].filter((k) => manifest[k])
-  if (roots.length < FIRST_SCREENS[screen].length) roots.push('src/components/page-placeholder.vue')
 
   const seen = new Set()
   const walk = (key) => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { loadPage } from './page-components'
-import placeholder from '@/components/page-placeholder.vue'
 import bindCard from '@/pages/user/bind-card.vue'
 import start from '@/pages/index/start.vue'
 import { pages } from './pages'
@@ -10,9 +9,13 @@ describe('page components', () => {
   it.each([
     ['a first page', '/pages/index/start', start],
     ['a page from the page map', '/pages/user/bind-card', bindCard],
-    ['a route without a page file', '/pages/not/built', placeholder],
   ])('%s', async (_, path, component) => {
     expect(await loadPage(path)).toBe(component)
+  })
+
+  it('every route of the page table has its page file, and a path without one fails to load', async () => {
+    expect(pages.filter((p) => !pageModules[`/src${p.path}.vue`]).map((p) => p.path)).toEqual([])
+    await expect(loadPage('/pages/not/built')).rejects.toThrow('no page file for /pages/not/built')
   })
 
   it('the page map holds no file that is not a page of the page table', () => {

@@ -1,7 +1,6 @@
 // Route -> page component, one lazy chunk per page. The pages a launch opens on are known to
 // the entry; every other page is looked up in the page map, a chunk of its own fetched once the
-// first page has drawn, so that each new page costs the first screen nothing. A route whose page
-// is not built yet opens the plain placeholder page with its title.
+// first page has drawn, so that each new page costs the first screen nothing.
 import type { Component } from 'vue'
 import type { PageModules } from './page-map'
 
@@ -41,6 +40,7 @@ export async function loadPage(path: string): Promise<Component> {
   const first = firstPages[key]
   if (first) return (await first()).default
   const load = (await loadPageMap())[key]
-  if (load) return (await load()).default
-  return (await import('@/components/page-placeholder.vue')).default
+  // the page stack opens only routes of the page table, and each has its file
+  if (!load) throw new Error(`no page file for ${path}`)
+  return (await load()).default
 }

@@ -109,7 +109,7 @@ export const pages: PageConfig[] = [
   page('/pages/login/register', '新用户注册'),
   // real-name verification, first step
   page('/pages/login/id-info', '实名认证'),
-  // placeholder page
+  // card-information screen without behaviour
   page('/pages/login/card-info', '新用户注册', { ...base, disableScroll: true }),
   // real-name verification with face
   page('/pages/login/real-name', '实名认证'),
