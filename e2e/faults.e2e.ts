@@ -128,6 +128,8 @@ for (const [name, fault] of FAULTS) {
     })
 
     test('the tabs open one after the other', async ({ page, request }) => {
+      // under 401 every tab's question is put away, each wait for the next one included
+      if (fault.code === 401) test.slow()
       const errors = await watchErrors(page)
       await page.goto('/#/pages/index/index')
       await expect(tabBar(page)).toBeVisible()
@@ -138,6 +140,8 @@ for (const [name, fault] of FAULTS) {
         ['我的', 'pages/index/user'],
         ['首页', 'pages/index/index'],
       ]) {
+        // the home's own late requests may have met the 401 before the first tap
+        if (fault.code === 401) await dismissExpired(page)
         await tabBar(page).getByRole('tab', { name: tab }).click()
         await expect(active(page)).toHaveAttribute('data-route', route)
         if (fault.code === 401) await dismissExpired(page)

@@ -61,6 +61,10 @@ test('a resident chooses another avatar and still sees it after a reload', async
   await page.reload()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/user/info')
   await expectDrawn(active(page).getByRole('img', { name: '当前头像' }), /static\/avatar\/05\.jpg$/)
+  // and the mine tab shows it too
+  await page.evaluate(() => (location.hash = '#/pages/index/user'))
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectDrawn(active(page).locator('.mine__avatar').first(), /static\/avatar\/05\.jpg$/)
 })
 
 test('the elder profile and avatar pages in large type', async ({ page, request }) => {
