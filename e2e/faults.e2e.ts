@@ -1,6 +1,7 @@
 // The main roads (start, tabs, SMS sign-in, container) with their backend failing in each way the
 // fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
 // box turning, offers no update it was not given, and keeps what the resident typed.
+import { recordToasts, toastsShown } from './support/toasts'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
@@ -48,19 +49,11 @@ async function fail(request: APIRequestContext, fault: Fault, ...paths: string[]
 async function watchErrors(page: Page): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __toastTexts: string[] }).__toastTexts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
   return errors
 }
 
-const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { __toastTexts?: string[] }).__toastTexts ?? [])
+const toastTexts = toastsShown
 
 /** lets every failed call end: a late answer ends at the time-out */
 async function settle(page: Page, fault: Fault) {

@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, useFaceStandIn } from './support/face'
 import { signedInAs, TOKEN_KEY } from './support/session'
+import { recordToasts, toastsShown } from './support/toasts'
 
 const GW = '/citizen-card-gateway'
 const PASSWORD = 'Qx@sandbox1'
@@ -95,6 +96,7 @@ async function tapDigits(keypad: Locator, digits: string) {
 }
 
 test('a level-1 resident goes up to level 3 on the way to a service, and the service then opens', async ({ page, request }) => {
+  await recordToasts(page)
   const PHONE = '13800000001'
   const ID = believableIdNumber('41010319950817203')
   await useFaceStandIn(page)
@@ -145,7 +147,8 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
   await expect(face).toHaveAttribute('data-route', 'pages/login/real-name')
   await expect(face.getByRole('button', { name: '暂不认证' })).toBeVisible()
   await passFaceStep(page)
-  await expect(page.getByText('认证成功')).toBeVisible()
+  // the next page may already have taken the toast's place
+  await expect.poll(() => toastsShown(page)).toContain('认证成功')
 
   // level 2, and the level-3 prompt leads on to the card
   const card = active(page)
@@ -207,6 +210,7 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
 })
 
 test('a level-1 resident signed in by SMS passes real-name for a level-2 service, which then opens', async ({ page, request }) => {
+  await recordToasts(page)
   const PHONE = '13800000001'
   const ID = believableIdNumber('11010519880302441')
   await useFaceStandIn(page)
@@ -242,7 +246,8 @@ test('a level-1 resident signed in by SMS passes real-name for a level-2 service
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/real-name')
   await expect(page.locator('.qx-page[data-route="pages/login/real-name"]')).toHaveCount(1)
   await passFaceStep(page)
-  await expect(page.getByText('认证成功')).toBeVisible()
+  // the next page may already have taken the toast's place
+  await expect.poll(() => toastsShown(page)).toContain('认证成功')
 
   // a level-2 prompt ends on the mine tab
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
