@@ -35,8 +35,12 @@ test('the shipped demonstration page answers its actions in the container, and s
   const doc = await openInContainer(page, '/static/demo1.html')
   await expect(doc.getByRole('heading', { name: 'demo' })).toBeVisible()
 
-  await doc.getByRole('button', { name: '级别/token' }).click()
-  const reply = doc.getByTestId('log-line').filter({ hasText: 'webviewlvData 接受数据' })
+  // the scanner's sheet may still be fading over the page for the first tap
+  await expect(async () => {
+    await doc.getByRole('button', { name: '级别/token' }).click()
+    await expect(doc.getByTestId('log-line').filter({ hasText: '发送 APPUserLv' }).first()).toBeVisible({ timeout: 500 })
+  }).toPass()
+  const reply = doc.getByTestId('log-line').filter({ hasText: 'webviewlvData 接受数据' }).first()
   await expect(reply).toContainText('"userLv":2')
   await expect(reply).toContainText('"token":"（已隐藏）"')
   // level 2 asked for level 2: the reply alone, no real-name page
