@@ -9,11 +9,11 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 const paths = () => useTesting().stack.getCurrentPages().map((p) => p.fullPath)
 
 describe('the service-opening operations on every component', () => {
-  const Taps = defineComponent({ render: () => h('i', 'x') })
-  const mountTaps = () => mount(Taps, { global: { plugins: [{ install: installNavGlobals }] } })
+  const Shows = defineComponent({ render() { return h('i', `${this.userLv}|${this.$phoneNumber}`) } })
+  const mountShows = () => mount(Shows, { global: { plugins: [{ install: installNavGlobals }] } })
 
   it('open what was tapped once service opening has loaded, in the order of the taps', async () => {
-    const w = mountTaps()
+    const w = mountShows()
     w.vm.$nav('/pages/res')
     w.vm.$jump({ url: '/pages/user/auth' })
     expect(paths()).toEqual([])
@@ -25,8 +25,7 @@ describe('the service-opening operations on every component', () => {
   })
 
   it('show the level and the phone number live, before service opening has loaded', async () => {
-    const Shows = defineComponent({ render() { return h('i', `${this.userLv}|${this.$phoneNumber}`) } })
-    const w = mount(Shows, { global: { plugins: [{ install: installNavGlobals }] } })
+    const w = mountShows()
     expect(w.text()).toBe('0|')
     useStore().setUserInfo({ userLv: 3, phoneNumber: '139' })
     await nextTick()
