@@ -4,7 +4,7 @@
 // installed, so they carry the stored token), and the home's first load takes those answers
 // instead of asking again.
 import { API_getBannerByType, API_getUserMenu } from '@/api'
-import { BANNER_TYPE } from '@/libs/catalogue'
+import { BANNER_TYPE } from '@/libs/banner-types'
 
 let early: ReturnType<typeof API_getUserMenu> | null = null
 let earlyCarousel: ReturnType<typeof API_getBannerByType> | null = null
