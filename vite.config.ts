@@ -77,11 +77,12 @@ function iconFontAsFile(): Plugin {
 // first page loads are links in index.html, seen by the browser's first look at the page; which
 // page a launch opens depends on the address (the entry page, or the home opened directly), so
 // a small module ahead of the entry names that page's own chunks, and only them: the entry
-// page's advertisement list and chunks, or the home's. The
+// page's advertisement list and chunks, the home's or the SMS sign-in's. The
 // entry page hands over to the home a few seconds later, so once it has loaded, the home's
 // chunks follow at low priority.
 const ENTRY_PAGE = '/pages/index/start'
-const FIRST_PAGES = [ENTRY_PAGE, '/pages/index/index']
+// the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
+const FIRST_PAGES = [ENTRY_PAGE, '/pages/index/index', '/pages/login/login-code']
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: '/pages/index/index' }
 /** [address, kind]: a module, a style or a fetch */
 type Preload = [string, 'js' | 'css' | 'fetch']

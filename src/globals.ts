@@ -7,7 +7,7 @@ import { installApi } from '@/api'
 import { installLogin } from '@/libs/login-globals'
 import { installDisplay } from '@/libs/display'
 import { installTools } from '@/libs/tools'
-import { installNav } from '@/libs/nav'
+import { installNavGlobals } from '@/libs/nav-globals'
 import { installShortcut } from '@/libs/shortcut'
 import { useStore } from '@/store'
 
@@ -16,7 +16,7 @@ export function installGlobals(app: App): void {
   installApi(app)
   installLogin(app)
   installTools(app)
-  installNav(app)
+  installNavGlobals(app)
   installShortcut(app)
   installDisplay(app)
   app.config.globalProperties.$store = useStore()

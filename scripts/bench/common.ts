@@ -1,6 +1,7 @@
 // What the benchmarks share: the builds, the sandbox on its own ports, the system Chromium.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,12 +10,27 @@ import { serve, type ServerType } from '@hono/node-server'
 import { createSandbox } from '../../sandbox/server'
 import { precompress } from '../../vite.config'
 
+/** a port the system has free now */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => done(port))
+    })
+    probe.once('error', fail)
+  })
+}
+
 const HERE = fileURLToPath(new URL('.', import.meta.url))
 
-/** app, partner, third origin, then the blank page: four ports from BENCH_PORT (8305) up */
-export const BENCH_PORT = Number(process.env.BENCH_PORT || 8305)
+/** app, partner, third origin, then the blank page: four ports from BENCH_PORT (8305) up, or the
+ * sandbox's PORT, PARTNER_PORT and THIRD_PORT with the blank page on BLANK_PORT or a free port */
+export const BENCH_PORT = Number(process.env.PORT || process.env.BENCH_PORT || 8305)
+const PARTNER_PORT = Number(process.env.PORT && process.env.PARTNER_PORT || BENCH_PORT + 1)
+const THIRD_PORT = Number(process.env.PORT && process.env.THIRD_PORT || BENCH_PORT + 2)
+const BLANK_PORT = process.env.BLANK_PORT ? Number(process.env.BLANK_PORT) : process.env.PORT ? await freePort() : BENCH_PORT + 3
 export const APP = `http://127.0.0.1:${BENCH_PORT}`
-export const BLANK = `http://127.0.0.1:${BENCH_PORT + 3}`
+export const BLANK = `http://127.0.0.1:${BLANK_PORT}`
 export const BLANK_DIST = join(tmpdir(), 'qxecard-bench-blank')
 /** BENCH_DIST: measure a build made elsewhere (another commit, say) instead of building this one */
 export const APP_DIST = process.env.BENCH_DIST || 'dist'
@@ -60,13 +76,13 @@ function listen(fetch: (r: Request) => Response | Promise<Response>, port: numbe
 
 /** the sandbox with the app, and the same sandbox code serving the blank page; answers a stopper */
 export async function startServers(): Promise<() => Promise<void>> {
-  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: APP_DIST })
-  const blank = createSandbox({ port: BENCH_PORT + 3, partnerPort: BENCH_PORT + 1, thirdPort: BENCH_PORT + 2, dist: BLANK_DIST })
+  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: PARTNER_PORT, thirdPort: THIRD_PORT, dist: APP_DIST })
+  const blank = createSandbox({ port: BLANK_PORT, partnerPort: PARTNER_PORT, thirdPort: THIRD_PORT, dist: BLANK_DIST })
   const servers = [
     await listen(sandbox.app.fetch, BENCH_PORT),
-    await listen(sandbox.partner.fetch, BENCH_PORT + 1),
-    await listen(sandbox.third.fetch, BENCH_PORT + 2),
-    await listen(blank.app.fetch, BENCH_PORT + 3),
+    await listen(sandbox.partner.fetch, PARTNER_PORT),
+    await listen(sandbox.third.fetch, THIRD_PORT),
+    await listen(blank.app.fetch, BLANK_PORT),
   ]
   return async () => {
     await Promise.all(

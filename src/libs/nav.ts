@@ -12,6 +12,7 @@ import { loanAuthUrl } from '@/config/env'
 import { askModal, showModal, showToast } from '@/libs/display'
 import { ANDROID_PERMISSION, judge } from '@/libs/permission'
 import { $login } from '@/libs/login-globals'
+import { $phoneNumber, userLv } from '@/libs/user-level'
 // loaded with this module; nothing here calls it
 import './citizenLoan'
 
@@ -149,18 +150,7 @@ function onAndroid(): boolean {
 
 /* ---------- computed values on every component ---------- */
 
-/** 0 signed out, 1 registered, 2 real-name verified, 3 citizen card bound */
-export function userLv(): number {
-  const v = useStore().userInfo?.userLv
-  if (!isSet(v)) return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-export function $phoneNumber(): string {
-  const v = useStore().userInfo?.phoneNumber
-  return isSet(v) ? String(v) : ''
-}
+export { $phoneNumber, userLv }
 
 export function useUserLv(): ComputedRef<number> {
   return computed(userLv)

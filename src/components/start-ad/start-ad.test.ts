@@ -31,3 +31,51 @@ describe('start advertisement with entries that are not records', () => {
     w.unmount()
   })
 })
+
+describe('start advertisement slides', () => {
+  // a track 390 px wide whose scrolling is recorded: the test page lays nothing out
+  function mountSlides(count: number) {
+    const w = mount(StartAd, {
+      props: { list: Array.from({ length: count }, (_, i) => ad(i + 1)), hasTabbar: false, time: 10 },
+      attachTo: document.body,
+    })
+    const track = w.find('.start-ad__track').element as HTMLElement
+    Object.defineProperty(track, 'clientWidth', { value: 390 })
+    const scrolls: number[] = []
+    track.scrollTo = ((o: ScrollToOptions) => {
+      scrolls.push(o.left ?? 0)
+      track.scrollLeft = o.left ?? 0
+      track.dispatchEvent(new Event('scroll'))
+    }) as typeof track.scrollTo
+    const currentDot = () => w.findAll('.start-ad__dot').findIndex((d) => d.classes('start-ad__dot--current'))
+    return { w, track, scrolls, currentDot }
+  }
+
+  it('turns to the next slide every interval, round to the first, and the dot follows', async () => {
+    const { w, scrolls, currentDot } = mountSlides(3)
+    expect(currentDot()).toBe(0)
+    for (const want of [1, 2, 0]) {
+      vi.advanceTimersByTime(2000)
+      await nextTick()
+      expect(currentDot()).toBe(want)
+    }
+    expect(scrolls).toEqual([390, 780, 0])
+    w.unmount()
+  })
+
+  it('a swipe by hand moves the dot and holds the turning while the finger is down', async () => {
+    const { w, track, scrolls, currentDot } = mountSlides(2)
+    await w.find('.start-ad__track').trigger('touchstart')
+    track.scrollLeft = 390
+    await w.find('.start-ad__track').trigger('scroll')
+    expect(currentDot()).toBe(1)
+    // the focusable slide is the one in view
+    expect(w.findAll('.start-ad__slide').map((s) => s.attributes('tabindex'))).toEqual([undefined, '0'])
+    vi.advanceTimersByTime(5000)
+    expect(scrolls).toEqual([])
+    await w.find('.start-ad__track').trigger('touchend')
+    vi.advanceTimersByTime(2000)
+    expect(scrolls).toEqual([0])
+    w.unmount()
+  })
+})

@@ -246,6 +246,25 @@ describe('menus asked before the root mounts', () => {
     expect(count('/app/menu/getUserMenu')).toBe(2)
   })
 
+  it('the carousel takes its early answer too, the other rows ask when the home loads; a refresh asks afresh', async () => {
+    const carousel = deferred()
+    backend({
+      '/app/banner/getBannerByType': (req) =>
+        Number(bodyOf(req).type) === 1 ? carousel.route() : json({ code: 200, data: [] }),
+    })
+    askMenusEarly()
+    expect(bannerTypes()).toEqual([1])
+    const { wrapper } = await openHome()
+    expect(bannerTypes()).toEqual([1, 2, 2, 9, 10, 11])
+    carousel.give(json({ code: 200, data: [{ bannerId: 7, bannerName: '早到的横幅', bannerImgUrl: 'https://img.test/early.png' }] }))
+    await settle()
+    expect(wrapper.findAll('.home__carousel-img').map((i) => i.attributes('alt'))).toEqual(['早到的横幅'])
+
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(bannerTypes().filter((type) => type === 1)).toHaveLength(2)
+  })
+
   it('an early failure still shows the home', async () => {
     backend({ '/app/menu/getUserMenu': json({ code: 500, msg: '' }) })
     askMenusEarly()

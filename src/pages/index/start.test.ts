@@ -30,7 +30,10 @@ function backend(answer: Answer, delay = 0) {
 }
 const rows = (list: SplashAd[]) => json({ code: 200, rows: list, total: list.length })
 
+// service opening loads on the first tap
 const settle = async () => {
+  await vi.advanceTimersByTimeAsync(0)
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(0)
   await nextTick()
 }
@@ -42,7 +45,20 @@ const wait = async (ms: number) => {
 async function openStart() {
   const { wrapper } = await mountPage(Start, '/pages/index/start')
   await settle()
+  layOut(wrapper)
   return wrapper
+}
+
+/** the test page lays nothing out: the slides' track gets a phone's width, and a turn lands at once */
+function layOut(w: VueWrapper) {
+  const track = w.find('.start-ad__track')
+  if (!track.exists()) return
+  const el = track.element as HTMLElement
+  Object.defineProperty(el, 'clientWidth', { value: 390 })
+  el.scrollTo = ((o: ScrollToOptions) => {
+    el.scrollLeft = o.left ?? 0
+    el.dispatchEvent(new Event('scroll'))
+  }) as typeof el.scrollTo
 }
 
 const top = () => useTesting().stack.top
@@ -62,7 +78,7 @@ describe('entry page countdown', () => {
   it('shows two ads as a slide show with two dots, counts 3, 2, 1 and then relaunches the home', async () => {
     backend(rows([adA, adB]))
     const w = await openStart()
-    expect(w.find('.van-swipe').exists()).toBe(true)
+    expect(w.find('.start-ad__track').exists()).toBe(true)
     expect(dots(w)).toHaveLength(2)
     expect(w.findAll('.start-ad__img').map((i) => i.attributes('src'))).toEqual([adA.advImgUrl, adB.splashUrl])
     expect(w.find('.start-ad').attributes('style')).toContain('background-color: #ffffff')
@@ -74,15 +90,13 @@ describe('entry page countdown', () => {
       seen.push(skip(w).text())
       dotsSeen.push(currentDot(w))
     }
-    // the slide moves over two animation frames after its 2000 ms
-    await wait(100)
-    dotsSeen.push(currentDot(w))
     expect(seen).toEqual(['跳过 3', '跳过 2', '跳过 1'])
-    expect(dotsSeen).toEqual([0, 0, 0, 1])
+    // the slide turns after its 2000 ms
+    expect(dotsSeen).toEqual([0, 0, 1])
     expect(w.find('.start-ad').attributes('style')).toContain('background-color: #FFF4E5')
     expect(top()?.route).toBe('pages/index/start')
 
-    await wait(900)
+    await wait(1000)
     expect(top()?.route).toBe(HOME)
     expect(useTesting().stack.stack).toHaveLength(1)
     expect(skip(w).exists()).toBe(false)
@@ -157,7 +171,7 @@ describe('tapping an advertisement', () => {
   it('does nothing for url "0"', async () => {
     backend(rows([adA, adB]))
     const w = await openStart()
-    await w.findAll('.van-swipe-item')[0].trigger('click')
+    await w.findAll('.start-ad__slide')[0].trigger('click')
     await settle()
     expect(top()?.route).toBe('pages/index/start')
     expect(tracked()).toHaveLength(0)
@@ -192,7 +206,7 @@ describe('startAd on its own', () => {
     })
     await settle()
     expect(t.stack.ui.tabBarHidden).toBe(true)
-    expect(w.find('.van-swipe').exists()).toBe(false)
+    expect(w.find('.start-ad__track').exists()).toBe(false)
     expect(dots(w)).toHaveLength(0)
     expect(w.find('.start-ad__after').attributes('style')).toContain('rgba(0, 0, 0, 0.3)')
     await wait(3000)

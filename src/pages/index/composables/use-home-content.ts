@@ -13,7 +13,7 @@ import { keepRecords, textOf } from '@/libs/records'
 import { $fileUrl } from '@/libs/tools'
 import { useStore } from '@/store'
 import { isOk, type Later } from './use-page-timers'
-import { takeMenus } from './early-menus'
+import { takeBanners, takeMenus } from './early-menus'
 
 export const FALLBACK_BLUE = '#548FFC'
 const APPS_REFILL_DELAY = 1
@@ -134,7 +134,7 @@ export function useBannerRows(carouselPlaceholders = 2) {
   async function getAData(type: number, field: BannerField): Promise<void> {
     let res: Awaited<ReturnType<typeof API_getBannerByType>>
     try {
-      res = await API_getBannerByType({ type })
+      res = await takeBanners(type)
     } catch {
       answered.value = { ...answered.value, [field]: true }
       return

@@ -4,7 +4,7 @@
 import type { Menu } from '@/api'
 import { topBarOperation } from '@/libs/catalogue'
 import { $preLogin } from '@/libs/login-globals'
-import { $nav } from '@/libs/nav'
+import { $nav } from '@/libs/nav-globals'
 import { getToken } from '@/libs/token'
 import { $refreshUserInfo } from '@/libs/tools'
 import { useStore } from '@/store'
