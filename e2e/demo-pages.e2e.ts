@@ -77,14 +77,17 @@ test('the hybrid demonstration page reloads on "刷新"', async ({ page, request
   await expect(doc.getByRole('button')).toHaveCount(10)
   const shipped = () => page.frames().find((f) => f.url().includes('/shipped/hybrid/html/demo.html'))!
   await shipped().evaluate(() => ((window as unknown as { marked: boolean }).marked = true))
-  await doc.getByRole('button', { name: '刷新' }).click()
   // a new document: the mark is gone and the log starts over
   const marked = () =>
     shipped()
       .evaluate(() => (window as unknown as { marked?: boolean }).marked ?? false)
       // the old document is going away meanwhile
       .catch(() => true)
-  await expect.poll(marked).toBe(false)
+  // the scanner's sheet may still be fading over the page for the first tap
+  await expect(async () => {
+    if (await marked()) await doc.getByRole('button', { name: '刷新' }).click()
+    await expect.poll(marked, { timeout: 1000 }).toBe(false)
+  }).toPass()
   await expect(doc.getByTestId('log')).toContainText('已启动：APP内')
   await expect(doc.getByTestId('log-line').filter({ hasText: '发送 reload' })).toHaveCount(0)
 })
