@@ -198,6 +198,8 @@ for (const [name, fault] of FAULTS) {
         .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('qx.userInfo') || '{}').userLv))
         .toBe(2)
       await fail(request, fault, `${GW}/*`)
+      // the home's own late requests may have met the 401 before the tap
+      if (fault.code === 401) await dismissExpired(page)
       await home(page).locator('.home__tile').filter({ has: page.getByText('合作方授权', { exact: true }) }).click()
       await settle(page, fault)
       await expectCalm(page, errors, fault)
