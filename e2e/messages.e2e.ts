@@ -20,7 +20,9 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
 })
 
-test('the message tab lists the scenes; a scene pages on scroll and a tap marks its message read', async ({ page, request }) => {
+test('the message tab lists the scenes; a scene pages on scroll and a tap marks its message read', async ({ page, context, request }) => {
+  // the message opens the outlet finder, which asks for the position
+  await context.grantPermissions(['geolocation'])
   await signedInAs(page, request, '13800000003')
   const paths = gatewayPaths(page)
   await page.goto('/#/pages/index/msg/index')
@@ -76,7 +78,8 @@ test('the message tab lists the scenes; a scene pages on scroll and a tap marks 
   await expect(l.locator('.msg-card__dot')).toHaveCount(17)
 
   // the read state is the backend's: the tab counts one less after its next load
-  await page.goBack()
+  await l.getByRole('button', { name: '返回' }).first().click()
+  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/msg/index')
   await expect(travel.locator('.msg-card__badge')).toContainText('18')
   await page.context().setOffline(true)
   await expect(t.locator('.no-network')).toBeVisible()
