@@ -29,6 +29,10 @@ interface PageCase {
   failOnAction?: boolean
   /** what the page shows once loaded, awaited before the fault where the action needs it */
   ready?: (screen: Locator) => Locator
+  /** how the resident gets there when not by the address */
+  open?: (page: Page) => Promise<void>
+  /** texts of a success the page itself shows */
+  notShown?: string[]
 }
 
 const typed = async (field: Locator, text: string) => {
@@ -37,6 +41,30 @@ const typed = async (field: Locator, text: string) => {
 }
 
 const PAGES: PageCase[] = [
+  {
+    name: 'scan-to-pay',
+    phone: LV3,
+    route: '/pages/index/payment/index',
+    failOnAction: true,
+    late: true,
+    open: async (page) => {
+      await page.locator('.home__top-app', { hasText: '扫一扫' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '开启', exact: true }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await scanner.getByPlaceholder('手动输入二维码内容').fill('1234567891')
+      await scanner.getByRole('button', { name: '确定' }).click()
+    },
+    ready: (s) => s.getByRole('group', { name: '金额键盘' }),
+    act: async (s) => {
+      const keypad = s.getByRole('group', { name: '金额键盘' })
+      await keypad.getByRole('button', { name: '1', exact: true }).click()
+      await keypad.getByRole('button', { name: '2', exact: true }).click()
+      await keypad.getByRole('button', { name: '付款' }).click()
+      return []
+    },
+    buttons: (s) => [s.getByRole('group', { name: '金额键盘' }).getByRole('button', { name: '付款' })],
+    notShown: ['付款成功'],
+  },
   {
     name: 'the search',
     phone: LV1,
@@ -169,6 +197,8 @@ const PAGES: PageCase[] = [
     phone: LV2,
     route: '/pages/user/feedback',
     late: true,
+    failOnAction: true,
+    ready: (s) => s.getByRole('button', { name: /^问题类型/ }),
     act: async (s, page) => {
       await s.getByRole('button', { name: /^问题类型/ }).click()
       await page.getByRole('button', { name: '体验问题' }).click()
@@ -213,7 +243,7 @@ const PAGES: PageCase[] = [
       return []
     },
   },
-  { name: 'a coupon claim', phone: LV2, route: '/pages/home/coupon?codeNo=CP0001' },
+  { name: 'a coupon claim', phone: LV2, route: '/pages/home/coupon?codeNo=TSQ20240001', notShown: ['恭喜您，领取成功'] },
   { name: 'the live page', phone: LV2, route: '/pages/index/live' },
   { name: 'the service agreement', phone: LV1, route: '/pages/user/server-agreement' },
   { name: 'the about page', phone: LV1, route: '/pages/user/about' },
@@ -238,7 +268,8 @@ async function openWithFault(page: Page, c: PageCase, fault: Fault, request: API
   await expect(tabBar(page)).toBeVisible()
   await page.waitForTimeout(500)
   if (!c.failOnAction) await fail(request, fault, `${GW}/*`)
-  await page.evaluate((r) => (location.hash = '#' + r), c.route)
+  if (c.open) await c.open(page)
+  else await page.evaluate((r) => (location.hash = '#' + r), c.route)
   await expect(active(page)).toHaveAttribute('data-route', c.route.slice(1).split('?')[0])
   if (c.ready) await expect(c.ready(active(page))).toBeVisible()
   if (c.failOnAction) await fail(request, fault, `${GW}/*`)
@@ -266,6 +297,7 @@ for (const c of PAGES) {
         for (const [field, text] of kept) await expect(field).toHaveValue(text)
         for (const b of c.buttons?.(screen) ?? []) await expect(b).toBeEnabled()
         expect((await toastTexts(page)).filter((t) => SUCCESS.test(t))).toEqual([])
+        for (const text of c.notShown ?? []) await expect(page.getByText(text)).toHaveCount(0)
       })
     }
   })
