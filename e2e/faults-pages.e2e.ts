@@ -272,7 +272,11 @@ async function openWithFault(page: Page, c: PageCase, fault: Fault, request: API
   else await page.evaluate((r) => (location.hash = '#' + r), c.route)
   await expect(active(page)).toHaveAttribute('data-route', c.route.slice(1).split('?')[0])
   if (c.ready) await expect(c.ready(active(page))).toBeVisible()
-  if (c.failOnAction) await fail(request, fault, `${GW}/*`)
+  if (c.failOnAction) {
+    // the page's own loads end first
+    await page.waitForTimeout(500)
+    await fail(request, fault, `${GW}/*`)
+  }
 }
 
 for (const c of PAGES) {
