@@ -320,7 +320,9 @@ async function openWithFault(page: Page, c: PageCase, fault: Fault, request: API
 for (const c of PAGES) {
   test.describe(c.name, () => {
     for (const [kind, fault] of FAULTS) {
-      if (!KINDS.has(kind) && !(c.late && isDelay(fault))) continue
+      // code 333 comes back resolved like 500, but a page that tests for 500 alone takes it for a success
+      const resolvedOther = fault.code === 333 && !!c.act
+      if (!KINDS.has(kind) && !(c.late && isDelay(fault)) && !resolvedOther) continue
       test(`under ${kind}`, async ({ page, request }) => {
         if (isDelay(fault)) test.setTimeout(60000)
         if (fault.code === 401) test.slow()
