@@ -1,32 +1,14 @@
 // The main roads (start, tabs, SMS sign-in, container) with their backend failing in each way the
 // fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
 // box turning, offers no update it was not given, and keeps what the resident typed.
-import { recordToasts, toastsShown } from './support/toasts'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, watchErrors } from './support/faults'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
-const GW = '/citizen-card-gateway'
-const TIMEOUT_MS = 8000
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
 const tabBar = (page: Page) => page.getByRole('tablist')
-
-type Fault = Record<string, unknown>
-
-/** the eight ways a backend answer fails */
-const FAULTS: [string, Fault][] = [
-  ['HTTP 500 with an empty msg', { status: 500, code: 500, msg: '' }],
-  ['code 333', { code: 333, msg: '' }],
-  ['code 5002', { code: 5002 }],
-  ['code 401', { code: 401 }],
-  ['a delay past the time-out', { delay: TIMEOUT_MS + 700 }],
-  ['a dropped connection', { drop: true }],
-  ['broken JSON', { broken: true }],
-  ['an empty 204', { status: 204 }],
-]
-
-const isDelay = (f: Fault) => typeof f.delay === 'number'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
@@ -37,50 +19,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await request.delete('/__sandbox/fault')
 })
-
-async function fail(request: APIRequestContext, fault: Fault, ...paths: string[]) {
-  for (const path of paths) {
-    const r = await request.post('/__sandbox/fault', { data: { ...fault, path } })
-    expect(r.ok()).toBe(true)
-  }
-}
-
-/** uncaught errors of the page; every toast text shown is kept on `window.__toastTexts` */
-async function watchErrors(page: Page): Promise<string[]> {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  await recordToasts(page)
-  return errors
-}
-
-const toastTexts = toastsShown
-
-/** lets every failed call end: a late answer ends at the time-out */
-async function settle(page: Page, fault: Fault) {
-  await page.waitForTimeout(isDelay(fault) ? TIMEOUT_MS + 1500 : 1500)
-}
-
-async function expectCalm(page: Page, errors: string[], fault: Fault) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect(page.getByText('发现新版本')).toHaveCount(0)
-  // an empty success is a success: nothing to complain about
-  if (fault.status === 204) expect(await toastTexts(page)).not.toContain('服务器开小差了，请稍后再试')
-  expect(errors).toEqual([])
-}
-
-/**
- * A tab that asks the backend meets the expired sign-in's question, once for each answer that
- * came after the last was put away: the resident puts it away until it stops coming.
- */
-async function dismissExpired(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: '登录信息已过期' })
-  for (let i = 0; i < 10; i++) {
-    const shown = await dialog.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
-    if (!shown) return
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await dialog.waitFor({ state: 'hidden' })
-  }
-}
 
 /** a token from the gateway itself, and the partner demo services on the resident's home grid */
 async function signedInResident(request: APIRequestContext, phone: string): Promise<string> {

@@ -195,6 +195,36 @@ describe('feedback submission', () => {
   })
 })
 
+describe('feedback types', () => {
+  it.each([
+    ['standard', Feedback, '/pages/user/feedback'],
+    ['elder', ElderFeedback, '/bigpage/user/feedback'],
+  ] as const)('%s page: a failed type load is tried again when the list is opened, and the types come', async (_name, comp, route) => {
+    const { answerTypes } = (() => {
+      let typesAnswer: () => RawResponse | { errMsg: string } = () => ({ errMsg: 'request:fail timeout' })
+      gateway()
+      const inner = t().respond!
+      t().respond = (req) =>
+        req.url.includes('/system/dict/data/type/feedback_type') ? typesAnswer() : inner(req)
+      return { answerTypes: (fn: typeof typesAnswer) => void (typesAnswer = fn) }
+    })()
+    const { wrapper } = await open(comp, route)
+    const loads = () => t().requests.filter((r) => r.url.includes('/system/dict/data/type/feedback_type')).length
+    expect(loads()).toBe(1)
+
+    answerTypes(() => json({ code: 200, data: TYPES }))
+    await wrapper.find('button[aria-haspopup]').trigger('click')
+    await settle()
+    expect(loads()).toBe(2)
+    expect(wrapper.findAll('.van-action-sheet__item').map((i) => i.text())).toEqual(['功能异常', '体验问题'])
+
+    // the types are there: opening the list again asks nothing
+    await wrapper.find('button[aria-haspopup]').trigger('click')
+    await settle()
+    expect(loads()).toBe(2)
+  })
+})
+
 describe('picture permission overlay', () => {
   it.each([
     ['camera', [ANDROID_PERMISSION.storage], '开启相机权限'],

@@ -61,7 +61,10 @@ export function uploadedAddresses(list: readonly FeedbackPicture[]): string[] {
 let pictureIds = 0
 
 export function useFeedback(opts: { elder: boolean }) {
-  const { dict } = useDict([FEEDBACK_DICT])
+  const { dict, ready, reloadDict } = useDict([FEEDBACK_DICT])
+  // a failed type load is tried again when the resident opens the type list, else it stays empty
+  let typesLoading = true
+  void ready.then(() => (typesLoading = false))
   // the page's timers die with it: nothing goes back from a page that is already gone
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
@@ -83,6 +86,17 @@ export function useFeedback(opts: { elder: boolean }) {
   const uploading = computed(() => fileList.value.some((p) => p.status === 'uploading'))
   const filledIn = computed(() => !!problemInfo.type && !!problemInfo.content)
   const canSubmit = computed(() => filledIn.value && !uploading.value && !sending.value)
+
+  function openTypes(): void {
+    showType.value = true
+    if (types.value.length || typesLoading) return
+    typesLoading = true
+    reloadDict(FEEDBACK_DICT)
+      .catch(() => {
+        // the HTTP layer has reported it; the next opening tries again
+      })
+      .finally(() => (typesLoading = false))
+  }
 
   function chooseType(entry: DictData): void {
     problemInfo.type = entry.label
@@ -183,7 +197,7 @@ export function useFeedback(opts: { elder: boolean }) {
 
   return {
     problemInfo, fileList, showType, types, uploading, filledIn, canSubmit, sending,
-    chooseType, setContent, addPictures, removePicture, previewPicture, submit, openList,
+    openTypes, chooseType, setContent, addPictures, removePicture, previewPicture, submit, openList,
   }
 }
 

@@ -1,0 +1,69 @@
+// The fault switch from a journey: make gateway paths fail, then check the page stayed calm.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { recordToasts, toastsShown } from './toasts'
+
+export const GW = '/citizen-card-gateway'
+export const TIMEOUT_MS = 8000
+
+export type Fault = Record<string, unknown>
+
+/** the eight ways a backend answer fails */
+export const FAULTS: [string, Fault][] = [
+  ['HTTP 500 with an empty msg', { status: 500, code: 500, msg: '' }],
+  ['code 333', { code: 333, msg: '' }],
+  ['code 5002', { code: 5002 }],
+  ['code 401', { code: 401 }],
+  ['a delay past the time-out', { delay: TIMEOUT_MS + 700 }],
+  ['a dropped connection', { drop: true }],
+  ['broken JSON', { broken: true }],
+  ['an empty 204', { status: 204 }],
+]
+
+export const isDelay = (f: Fault) => typeof f.delay === 'number'
+
+export async function fail(request: APIRequestContext, fault: Fault, ...paths: string[]) {
+  for (const path of paths) {
+    const r = await request.post('/__sandbox/fault', { data: { ...fault, path } })
+    expect(r.ok()).toBe(true)
+  }
+}
+
+/** uncaught errors of the page; every toast text shown is kept on `window.__toastTexts` */
+export async function watchErrors(page: Page): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await recordToasts(page)
+  return errors
+}
+
+export const toastTexts = toastsShown
+
+/** lets every failed call end: a late answer ends at the time-out */
+export async function settle(page: Page, fault: Fault) {
+  await page.waitForTimeout(isDelay(fault) ? TIMEOUT_MS + 1500 : 1500)
+}
+
+export async function expectCalm(page: Page, errors: string[], fault: Fault) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.getByText('发现新版本')).toHaveCount(0)
+  // an empty success is a success: nothing to complain about
+  if (fault.status === 204) expect(await toastTexts(page)).not.toContain('服务器开小差了，请稍后再试')
+  expect(errors).toEqual([])
+}
+
+/**
+ * A page that asks the backend meets the expired sign-in's question, once for each answer that
+ * came after the last was put away: the resident puts it away until it stops coming. Answers
+ * how many times it came; it is never up twice at once.
+ */
+export async function dismissExpired(page: Page): Promise<number> {
+  const dialog = page.getByRole('dialog').filter({ hasText: '登录信息已过期' })
+  for (let i = 0; i < 10; i++) {
+    const shown = await dialog.first().waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+    if (!shown) return i
+    await expect(dialog).toHaveCount(1)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+  }
+  throw new Error('the expiry question keeps coming back')
+}
