@@ -82,8 +82,9 @@ function iconFontAsFile(): Plugin {
 // chunks follow at low priority.
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
-const FIRST_PAGES = [ENTRY_PAGE, '/pages/index/index', '/pages/login/login-code']
-const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: '/pages/index/index' }
+const HOME_PAGE = '/pages/index/index'
+const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, '/pages/login/login-code']
+const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 /** [address, kind]: a module, a style or a fetch */
 type Preload = [string, 'js' | 'css' | 'fetch']
 
@@ -136,7 +137,9 @@ function preloadFirstPages(): Plugin {
         const withEntry = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
         const preloads: Record<string, Preload[]> = {}
         for (const page of FIRST_PAGES) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src' + page + '.vue'))
+          const pageFile = '/src' + page + '.vue'
+          // the page's own chunk, or the group chunk it went into
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(pageFile)))
           if (!chunk) continue
           // the entry page's advertisement list travels with the scripts; the HTTP layer's own
           // request for it takes this answer
@@ -199,12 +202,62 @@ const stripRemoteFonts = {
   },
 }
 
+
+// The home's first screen in one file: on a link of six connections every small chunk costs a
+// round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
+// with other pages). What the home page statically reaches and the entry does not is one chunk,
+// named HOME_CHUNK; the entry's modules stay in the entry. The reach is taken over modules before
+// tree-shaking, so the home's files import the UI kit by component path: its index would reach
+// every component.
+export const HOME_CHUNK = 'home-first'
+function firstScreenChunks(): Plugin {
+  const fromEntry = new Set<string>()
+  const fromHome = new Set<string>()
+  return {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: 'index', test: (id: string) => fromEntry.has(id), includeDependenciesRecursively: false, priority: 2 },
+                { name: HOME_CHUNK, test: (id: string) => fromHome.has(id), includeDependenciesRecursively: false, priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      const reach = (start: string[]) => {
+        const seen = new Set<string>()
+        const todo = [...start]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const ids = [...this.getModuleIds()]
+      fromEntry.clear()
+      fromHome.clear()
+      for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
+      const home = ids.filter((id) => id.split('?')[0].endsWith('/src' + HOME_PAGE + '.vue'))
+      for (const id of reach(home)) if (!fromEntry.has(id)) fromHome.add(id)
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   // no component of ours or of the UI kit is written with Vue's options (data, methods,
   // lifecycle options, mixins): the built app leaves that part of Vue out
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [layoutUnits(), iconFontAsFile(), vue(), preloadFirstPages(), precompress()],
+  plugins: [layoutUnits(), iconFontAsFile(), vue(), firstScreenChunks(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // class fields as written (Vue's reactivity is made of them): written down to es2020 they

@@ -12,6 +12,8 @@ import { pathToFileURL } from 'node:url'
 export const JS_BUDGETS = { '/': 58 * 1024, '/#/pages/index/index': 77 * 1024 }
 export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
+// the build's HOME_CHUNK (vite.config.ts)
+const PAGE_GROUPS = { 'src/pages/index/index.vue': 'home-first' }
 export const FIRST_SCREENS = {
   '/': ['index.html', 'src/pages/index/start.vue'],
   '/#/pages/index/index': ['index.html', 'src/pages/index/index.vue'],
@@ -22,7 +24,11 @@ export function firstScreenFiles(dist = 'dist', screen = '/') {
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error(`no build manifest at ${manifestPath}: run the build first`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-  const roots = FIRST_SCREENS[screen].filter((k) => manifest[k])
+  // a page the build put into a chunk of a group (the home's first-screen chunk) has no key of
+  // its own: the group's chunk stands for it
+  const roots = FIRST_SCREENS[screen]
+    .map((k) => (manifest[k] ? k : Object.keys(manifest).find((key) => manifest[key].name === PAGE_GROUPS[k])))
+    .filter(Boolean)
 
   const seen = new Set()
   const walk = (key) => {
