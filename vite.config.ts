@@ -83,7 +83,8 @@ function iconFontAsFile(): Plugin {
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
-const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, '/pages/login/login-code']
+const LOGIN_PAGE = '/pages/login/login-code'
+const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 /** [address, kind]: a module, a style or a fetch */
 type Preload = [string, 'js' | 'css' | 'fetch']
@@ -203,16 +204,20 @@ const stripRemoteFonts = {
 }
 
 
-// The home's first screen in one file: on a link of six connections every small chunk costs a
+// A first page's screen in one file: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
-// with other pages). What the home page statically reaches and the entry does not is one chunk,
-// named HOME_CHUNK; the entry's modules stay in the entry. The reach is taken over modules before
-// tree-shaking, so the home's files import the UI kit by component path: its index would reach
-// every component.
-export const HOME_CHUNK = 'home-first'
+// with other pages). What a first page statically reaches and the entry (and an earlier page of
+// the list) does not is one chunk; the entry's modules stay in the entry. The reach is taken over
+// modules before tree-shaking, so these pages' files import the UI kit by component path: its
+// index would bring every component into the chunk, and the build stops when one does.
+export const PAGE_CHUNKS: [page: string, chunk: string][] = [
+  [HOME_PAGE, 'home-first'],
+  [LOGIN_PAGE, 'login-first'],
+]
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
   const fromEntry = new Set<string>()
-  const fromHome = new Set<string>()
+  const groups = PAGE_CHUNKS.map(([page, name]) => ({ page, name, ids: new Set<string>() }))
   return {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -222,8 +227,8 @@ function firstScreenChunks(): Plugin {
           output: {
             codeSplitting: {
               groups: [
-                { name: 'index', test: (id: string) => fromEntry.has(id), includeDependenciesRecursively: false, priority: 2 },
-                { name: HOME_CHUNK, test: (id: string) => fromHome.has(id), includeDependenciesRecursively: false, priority: 1 },
+                { name: 'index', test: (id: string) => fromEntry.has(id), includeDependenciesRecursively: false, priority: groups.length + 1 },
+                ...groups.map(({ name, ids }, i) => ({ name, test: (id: string) => ids.has(id), includeDependenciesRecursively: false, priority: groups.length - i })),
               ],
             },
           },
@@ -244,10 +249,21 @@ function firstScreenChunks(): Plugin {
       }
       const ids = [...this.getModuleIds()]
       fromEntry.clear()
-      fromHome.clear()
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
-      const home = ids.filter((id) => id.split('?')[0].endsWith('/src' + HOME_PAGE + '.vue'))
-      for (const id of reach(home)) if (!fromEntry.has(id)) fromHome.add(id)
+      const taken = new Set(fromEntry)
+      for (const group of groups) {
+        group.ids.clear()
+        const file = '/src' + group.page + '.vue'
+        const reached = reach(ids.filter((id) => id.split('?')[0].endsWith(file)))
+        for (const id of reached) {
+          if (KIT_INDEX.test(id)) {
+            const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => reached.has(i)).map((i) => i.split('?')[0])
+            this.error(`${file} reaches the UI kit's index (from ${by.join(', ')}): import its components by path (vant/es/NAME)`)
+          }
+          if (!taken.has(id)) group.ids.add(id)
+          taken.add(id)
+        }
+      }
     },
   }
 }
