@@ -83,8 +83,7 @@ function iconFontAsFile(): Plugin {
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
-const LOGIN_PAGE = '/pages/login/login-code'
-const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
+const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, '/pages/login/login-code']
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 /** [address, kind]: a module, a style or a fetch */
 type Preload = [string, 'js' | 'css' | 'fetch']
@@ -204,16 +203,15 @@ const stripRemoteFonts = {
 }
 
 
-// A first page's screen in one file: on a link of six connections every small chunk costs a
+// The home's first screen in one file: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
-// with other pages). What a first page statically reaches and the entry (and an earlier page of
-// the list) does not is one chunk; the entry's modules stay in the entry. The reach is taken over
-// modules before tree-shaking, so these pages' files import the UI kit by component path: its
-// index would bring every component into the chunk, and the build stops when one does.
-export const PAGE_CHUNKS: [page: string, chunk: string][] = [
-  [HOME_PAGE, 'home-first'],
-  [LOGIN_PAGE, 'login-first'],
-]
+// with other pages). What the home statically reaches and the entry does not is one chunk; the
+// entry's modules stay in the entry. Every launch loads the home, so the other pages lose nothing
+// by finding the kit's helpers there. (The SMS sign-in's own group would take modules most pages
+// share, such as service opening, and every page would load it.) The reach is taken over modules
+// before tree-shaking, so the home's files import the UI kit by component path: its index would
+// bring every component into the chunk, and the build stops when one does.
+export const PAGE_CHUNKS: [page: string, chunk: string][] = [[HOME_PAGE, 'home-first']]
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
   const fromEntry = new Set<string>()
