@@ -246,8 +246,11 @@ function firstScreenChunks(): Plugin {
       fromEntry.clear()
       fromHome.clear()
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
-      const home = ids.filter((id) => id.split('?')[0].endsWith('/src' + HOME_PAGE + '.vue'))
-      for (const id of reach(home)) if (!fromEntry.has(id)) fromHome.add(id)
+      const page = (route: string) => ids.filter((id) => id.split('?')[0].endsWith('/src' + route + '.vue'))
+      // what the entry page shares with the home stays out of the home's chunk: the entry page
+      // would load all of it
+      const fromEntryPage = reach(page(ENTRY_PAGE))
+      for (const id of reach(page(HOME_PAGE))) if (!fromEntry.has(id) && !fromEntryPage.has(id)) fromHome.add(id)
     },
   }
 }
