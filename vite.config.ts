@@ -205,10 +205,10 @@ const stripRemoteFonts = {
 
 // The home's first screen in one file: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
-// with other pages). What the home page statically reaches and the entry does not is one chunk,
-// named HOME_CHUNK; the entry's modules stay in the entry. The reach is taken over modules before
-// tree-shaking, so the home's files import the UI kit by component path: its index would reach
-// every component.
+// with other pages). What the home page statically reaches and neither the entry nor the entry
+// page does is one chunk, named HOME_CHUNK; the entry's modules stay in the entry. The reach is
+// taken over modules before tree-shaking, so the home's files import the UI kit by component
+// path: its index would reach every component.
 export const HOME_CHUNK = 'home-first'
 function firstScreenChunks(): Plugin {
   const fromEntry = new Set<string>()
@@ -247,8 +247,8 @@ function firstScreenChunks(): Plugin {
       fromHome.clear()
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
       const page = (route: string) => ids.filter((id) => id.split('?')[0].endsWith('/src' + route + '.vue'))
-      // what the entry page shares with the home stays out of the home's chunk: the entry page
-      // would load all of it
+      // what the entry page shares with the home (the carousel) stays out of the home's chunk,
+      // which the entry page would otherwise load whole
       const fromEntryPage = reach(page(ENTRY_PAGE))
       for (const id of reach(page(HOME_PAGE))) if (!fromEntry.has(id) && !fromEntryPage.has(id)) fromHome.add(id)
     },
