@@ -206,11 +206,14 @@ const stripRemoteFonts = {
 // The home's first screen in one file: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
 // with other pages). What the home statically reaches and the entry does not is one chunk; the
-// entry's modules stay in the entry. Every launch loads the home, so the other pages lose nothing
-// by finding the kit's helpers there. (The SMS sign-in's own group would take modules most pages
-// share, such as service opening, and every page would load it.) The reach is taken over modules
-// before tree-shaking, so the home's files import the UI kit by component path: its index would
-// bring every component into the chunk, and the build stops when one does.
+// entry's modules stay in the entry, and so does what the entry page shares with the home (the
+// carousel): in the home's chunk the entry page would load that whole chunk, and in a chunk of
+// its own each first screen would wait on one more file. Every launch loads the home, so the
+// other pages lose nothing by finding the kit's helpers there. (The SMS sign-in's own group would
+// take modules most pages share, such as service opening, and every page would load it.) The
+// reach is taken over modules before tree-shaking, so the home's files import the UI kit by
+// component path: its index would bring every component into the chunk, and the build stops
+// when one does.
 export const PAGE_CHUNKS: [page: string, chunk: string][] = [[HOME_PAGE, 'home-first']]
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
@@ -248,15 +251,17 @@ function firstScreenChunks(): Plugin {
       const ids = [...this.getModuleIds()]
       fromEntry.clear()
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
+      const page = (route: string) => ids.filter((id) => id.split('?')[0].endsWith('/src' + route + '.vue'))
+      const fromEntryPage = reach(page(ENTRY_PAGE))
+      for (const id of reach(page(HOME_PAGE))) if (fromEntryPage.has(id)) fromEntry.add(id)
       const taken = new Set(fromEntry)
       for (const group of groups) {
         group.ids.clear()
-        const file = '/src' + group.page + '.vue'
-        const reached = reach(ids.filter((id) => id.split('?')[0].endsWith(file)))
+        const reached = reach(page(group.page))
         for (const id of reached) {
           if (KIT_INDEX.test(id)) {
             const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => reached.has(i)).map((i) => i.split('?')[0])
-            this.error(`${file} reaches the UI kit's index (from ${by.join(', ')}): import its components by path (vant/es/NAME)`)
+            this.error(`${group.page} reaches the UI kit's index (from ${by.join(', ')}): import its components by path (vant/es/NAME)`)
           }
           if (!taken.has(id)) group.ids.add(id)
           taken.add(id)

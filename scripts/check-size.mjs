@@ -9,10 +9,10 @@ import { pathToFileURL } from 'node:url'
 
 // the goal is 55 KB of JavaScript; each budget holds what has been reached so that it only shrinks
 // (the UI framework's runtime alone is about 28 KB of the entry)
-export const JS_BUDGETS = { '/': 58 * 1024, '/#/pages/index/index': 77 * 1024 }
+export const JS_BUDGETS = { '/': 58 * 1024, '/#/pages/index/index': 71 * 1024 }
 export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
-// the build's HOME_CHUNK (vite.config.ts)
+// the home's chunk of the build's PAGE_CHUNKS (vite.config.ts)
 const PAGE_GROUPS = { 'src/pages/index/index.vue': 'home-first' }
 export const FIRST_SCREENS = {
   '/': ['index.html', 'src/pages/index/start.vue'],
