@@ -83,7 +83,8 @@ function iconFontAsFile(): Plugin {
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
-const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, '/pages/login/login-code']
+const LOGIN_PAGE = '/pages/login/login-code'
+const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 /** [address, kind]: a module, a style or a fetch */
 type Preload = [string, 'js' | 'css' | 'fetch']
@@ -203,36 +204,31 @@ const stripRemoteFonts = {
 }
 
 
-// The home's first screen in one file: on a link of six connections every small chunk costs a
+// The home's first screen in few files: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
-// with other pages). What the home statically reaches and the entry does not is one chunk; the
-// entry's modules stay in the entry, and so does what the entry page shares with the home (the
-// carousel): in the home's chunk the entry page would load that whole chunk, and in a chunk of
-// its own each first screen would wait on one more file. Every launch loads the home, so the
-// other pages lose nothing by finding the kit's helpers there. (The SMS sign-in's own group would
-// take modules most pages share, such as service opening, and every page would load it.) The
-// reach is taken over modules before tree-shaking, so the home's files import the UI kit by
-// component path: its index would bring every component into the chunk, and the build stops
-// when one does.
-export const PAGE_CHUNKS: [page: string, chunk: string][] = [[HOME_PAGE, 'home-first']]
+// with other pages). So the build sorts what the first pages statically reach into three chunks:
+// - the entry keeps its own modules, and what the entry page shares with the home (the
+//   carousel): elsewhere one of the two would load a chunk it does not need, or wait on one more;
+// - FIRST_SHARED_CHUNK holds what the home shares with the SMS sign-in (the kit's helpers);
+// - HOME_CHUNK holds the rest of what the home reaches.
+// Most other pages find the kit's helpers in the shared chunk, which a launch has loaded. The
+// reach is taken over modules before tree-shaking, so these pages' files import the UI kit by
+// component path: its index would bring every component in, and the build stops when one does.
+export const HOME_CHUNK = 'home-first'
+export const FIRST_SHARED_CHUNK = 'first-shared'
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
-  const fromEntry = new Set<string>()
-  const groups = PAGE_CHUNKS.map(([page, name]) => ({ page, name, ids: new Set<string>() }))
+  const inEntry = new Set<string>()
+  const shared = new Set<string>()
+  const home = new Set<string>()
+  const group = (name: string, ids: Set<string>, priority: number) => ({ name, test: (id: string) => ids.has(id), includeDependenciesRecursively: false, priority })
   return {
     name: 'first-screen-chunks',
     apply: 'build',
     config: () => ({
       build: {
         rolldownOptions: {
-          output: {
-            codeSplitting: {
-              groups: [
-                { name: 'index', test: (id: string) => fromEntry.has(id), includeDependenciesRecursively: false, priority: groups.length + 1 },
-                ...groups.map(({ name, ids }, i) => ({ name, test: (id: string) => ids.has(id), includeDependenciesRecursively: false, priority: groups.length - i })),
-              ],
-            },
-          },
+          output: { codeSplitting: { groups: [group('index', inEntry, 3), group(FIRST_SHARED_CHUNK, shared, 2), group(HOME_CHUNK, home, 1)] } },
         },
       },
     }),
@@ -249,23 +245,23 @@ function firstScreenChunks(): Plugin {
         return seen
       }
       const ids = [...this.getModuleIds()]
-      fromEntry.clear()
-      for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) fromEntry.add(id)
-      const page = (route: string) => ids.filter((id) => id.split('?')[0].endsWith('/src' + route + '.vue'))
-      const fromEntryPage = reach(page(ENTRY_PAGE))
-      for (const id of reach(page(HOME_PAGE))) if (fromEntryPage.has(id)) fromEntry.add(id)
-      const taken = new Set(fromEntry)
-      for (const group of groups) {
-        group.ids.clear()
-        const reached = reach(page(group.page))
+      const pageReach = (route: string) => {
+        const reached = reach(ids.filter((id) => id.split('?')[0].endsWith('/src' + route + '.vue')))
         for (const id of reached) {
-          if (KIT_INDEX.test(id)) {
-            const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => reached.has(i)).map((i) => i.split('?')[0])
-            this.error(`${group.page} reaches the UI kit's index (from ${by.join(', ')}): import its components by path (vant/es/NAME)`)
-          }
-          if (!taken.has(id)) group.ids.add(id)
-          taken.add(id)
+          if (!KIT_INDEX.test(id)) continue
+          const by = (this.getModuleInfo(id)?.importers ?? []).filter((i) => reached.has(i)).map((i) => i.split('?')[0])
+          this.error(`${route} reaches the UI kit's index (from ${by.join(', ')}): import its components by path (vant/es/NAME)`)
         }
+        return reached
+      }
+      for (const set of [inEntry, shared, home]) set.clear()
+      for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) inEntry.add(id)
+      const [fromStart, fromHome, fromLogin] = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE].map(pageReach)
+      for (const id of fromHome) {
+        if (inEntry.has(id)) continue
+        if (fromStart.has(id)) inEntry.add(id)
+        else if (fromLogin.has(id)) shared.add(id)
+        else home.add(id)
       }
     },
   }

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url'
 export const JS_BUDGETS = { '/': 58 * 1024, '/#/pages/index/index': 71 * 1024 }
 export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
-// the home's chunk of the build's PAGE_CHUNKS (vite.config.ts)
+// the build's HOME_CHUNK (vite.config.ts)
 const PAGE_GROUPS = { 'src/pages/index/index.vue': 'home-first' }
 export const FIRST_SCREENS = {
   '/': ['index.html', 'src/pages/index/start.vue'],
