@@ -1,5 +1,5 @@
 // Every test starts on a fresh in-memory platform and a fresh store.
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { installPlatform } from '../index'
 import { createTestingPlatform, type Testing } from './index'
@@ -16,3 +16,12 @@ beforeEach(() => {
 export function useTesting(): Testing {
   return testing
 }
+
+// The kit's bars with a safe-area placeholder measure themselves on real timers up to 300 ms
+// after mounting, unmounted or not; the file's window must outlive them, or they throw once it
+// is gone (an unhandled error that fails the run).
+const KIT_MEASURE_MS = 350
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((done) => setTimeout(done, KIT_MEASURE_MS))
+})

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { useTesting } from '@/platform/testing/setup'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
@@ -31,7 +31,15 @@ function drawPanel() {
 
 const counts = () => EVENTS.map((e) => listenerCount(e))
 
+// the kit's bars measure themselves on timers after mounting: fake ones, gone with the test,
+// never fire after the file's window has been torn down
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 beforeEach(() => {
+  vi.useFakeTimers()
   vi.mocked($login).mockClear()
   t().stack.start(SHELL)
   t().stack.mounted(t().stack.top!)
