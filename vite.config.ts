@@ -203,7 +203,6 @@ const stripRemoteFonts = {
   },
 }
 
-
 // The home's first screen in few files: on a link of six connections every small chunk costs a
 // round trip, and the home statically needs about fifteen of them (the UI kit's helpers, shared
 // with other pages). So the build sorts what the first pages statically reach into three chunks:
@@ -215,7 +214,7 @@ const stripRemoteFonts = {
 // reach is taken over modules before tree-shaking, so these pages' files import the UI kit by
 // component path: its index would bring every component in, and the build stops when one does.
 export const HOME_CHUNK = 'home-first'
-export const FIRST_SHARED_CHUNK = 'first-shared'
+const FIRST_SHARED_CHUNK = 'first-shared'
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
   const inEntry = new Set<string>()

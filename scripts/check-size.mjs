@@ -12,6 +12,8 @@ import { pathToFileURL } from 'node:url'
 export const JS_BUDGETS = { '/': 58 * 1024, '/#/pages/index/index': 71 * 1024 }
 export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
+// on a link of six connections each file costs a round trip: a first screen's scripts stay few
+export const JS_FILES_BUDGET = 4
 // the build's HOME_CHUNK (vite.config.ts)
 const PAGE_GROUPS = { 'src/pages/index/index.vue': 'home-first' }
 export const FIRST_SCREENS = {
@@ -82,6 +84,11 @@ function main() {
         console.error(`first screen ${screen}: ${kind} over budget`)
         failed = true
       }
+    }
+    process.stdout.write(`  scripts: ${files.js.length} (budget ${JS_FILES_BUDGET})\n`)
+    if (files.js.length > JS_FILES_BUDGET) {
+      console.error(`first screen ${screen}: ${files.js.length} scripts, more than ${JS_FILES_BUDGET}`)
+      failed = true
     }
   }
   const remote = remoteStyleAddresses(dist)
