@@ -78,8 +78,8 @@ function iconFontAsFile(): Plugin {
 // page a launch opens depends on the address (the entry page, or the home opened directly), so
 // a small module ahead of the entry names that page's own chunks, and only them: the entry
 // page's advertisement list and chunks, the home's or the SMS sign-in's. The
-// entry page hands over to the home a few seconds later, so once it has loaded, the home's
-// chunks follow at low priority.
+// entry page hands over to the home a few seconds later, so once it has loaded and drawn, the
+// home's chunks follow at low priority.
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
@@ -105,7 +105,9 @@ const add = ([href, kind], low) => {
   document.head.appendChild(link)
 }
 for (const p of pages[route] || []) add(p)
-if (next[route]) addEventListener('load', () => (pages[next[route]] || []).forEach((p) => add(p, true)), { once: true })
+// after the first page has drawn: an idle moment after the load, not ahead of the page's own work
+const idle = (f) => (window.requestIdleCallback ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 0))
+if (next[route]) addEventListener('load', () => idle(() => (pages[next[route]] || []).forEach((p) => add(p, true))), { once: true })
 `
 }
 
