@@ -154,6 +154,19 @@ describe('searching', () => {
     expect(stored()).toEqual(['公交'])
   })
 
+  it('an answer that comes after the box was emptied keeps the words in view and adds its word to them', async () => {
+    let answer: (r: RawResponse) => void = () => {}
+    backend({ [SEARCH]: () => new Promise<RawResponse>((done) => (answer = done)) })
+    const w = await open()
+    await searchFor(w, '社保')
+    await clearBox(w)
+    answer(json({ code: 200, data: groups('社保') }))
+    await settle()
+    expect(w.find('.search-result').exists()).toBe(false)
+    expect(tags(w)).toEqual(['社保'])
+    expect(stored()).toEqual(['社保'])
+  })
+
   it('clearing the box brings the words back; the same word searched again asks again', async () => {
     const w = await open()
     await searchFor(w, '社保')

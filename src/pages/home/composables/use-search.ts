@@ -35,10 +35,12 @@ export function useSearch() {
       return // the HTTP layer has reported it
     }
     if (mine !== latest || Number(res?.code) !== 200) return
-    rowData.value = keepRecords<SearchGroup>(res.data)
-    show.value = true
     historyList.value = withWord(historyList.value, text)
     writeHistory(historyList.value)
+    // the box was emptied while the answer was out: the words stay, the results do not cover them
+    if (name.value !== text) return
+    rowData.value = keepRecords<SearchGroup>(res.data)
+    show.value = true
   }
 
   async function loadHot(): Promise<void> {
