@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { apiSettings, firstPageScript, preloadLinks, type ApiSettings, type Preload } from './scripts/first-page'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -73,63 +74,26 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// The first page's chunks are fetched with the entry, not after it has run. The chunks every
-// first page loads are links in index.html, seen by the browser's first look at the page; which
-// page a launch opens depends on the address (the entry page, or the home opened directly), so
-// a small module ahead of the entry names that page's own chunks, and only them: the entry
-// page's advertisement list and chunks, the home's or the SMS sign-in's. The
-// entry page hands over to the home a few seconds later, so once it has loaded and drawn, the
-// home's chunks follow at low priority.
+// The first page's chunks and requests travel with the entry, not after it has run
+// (scripts/first-page.ts): the chunks every first page loads are links in index.html, seen by
+// the browser's first look at the page, and a small module ahead of the entry names the rest.
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
 const LOGIN_PAGE = '/pages/login/login-code'
 const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
-/** [address, kind]: a module, a style or a fetch */
-type Preload = [string, 'js' | 'css' | 'fetch']
-
-export function firstPageScript(preloads: Record<string, Preload[]>): string {
-  return `// the first page's chunks, by the address this launch opens
-const pages = ${JSON.stringify(preloads)}
-const next = ${JSON.stringify(NEXT_PAGE)}
-const path = location.hash.replace(/^#/, '').split('?')[0]
-const route = path === '' || path === '/' ? ${JSON.stringify(ENTRY_PAGE)} : path
-const add = ([href, kind], low) => {
-  const link = document.createElement('link')
-  link.rel = kind === 'js' ? 'modulepreload' : 'preload'
-  if (kind !== 'js') link.as = kind === 'css' ? 'style' : 'fetch'
-  link.crossOrigin = ''
-  if (low) link.fetchPriority = 'low'
-  link.href = href
-  document.head.appendChild(link)
-}
-for (const p of pages[route] || []) add(p)
-// after the first page has drawn: an idle moment after the load, not ahead of the page's own work
-const idle = (f) => (window.requestIdleCallback ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 0))
-if (next[route]) addEventListener('load', () => idle(() => (pages[next[route]] || []).forEach((p) => add(p, true))), { once: true })
-`
-}
-
-/** index.html's links for a page's chunks, its styles and its requests */
-export function preloadLinks(preloads: Preload[]): string {
-  return preloads.map(([href, kind]) => kind === 'js'
-    ? `<link rel="modulepreload" crossorigin href="${href}">`
-    : `<link rel="preload" as="${kind === 'css' ? 'style' : 'fetch'}" crossorigin href="${href}">`).join('')
-}
 
 function preloadFirstPages(): Plugin {
-  let adList = ''
+  let api: ApiSettings = apiSettings({})
   let script = ''
   let links = ''
   return {
     name: 'preload-first-pages',
     apply: 'build',
     configResolved(config) {
-      // the same address the HTTP layer asks (config/env.ts): backend origin, base path, path
-      const api = (config.env.VITE_API_URL ?? '').trim()
-      const base = ((config.env.VITE_BASE_PATH ?? '').trim() || 'citizen-card-gateway').replace(/^\/+|\/+$/g, '')
-      adList = (api ? api.replace(/\/+$/, '') : '') + '/' + base + '/app/adv/list'
+      // the backend the HTTP layer asks (config/env.ts)
+      api = apiSettings(config.env)
     },
     generateBundle: {
       // before index.html is written, which names this module
@@ -144,9 +108,7 @@ function preloadFirstPages(): Plugin {
           // the page's own chunk, or the group chunk it went into
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(pageFile)))
           if (!chunk) continue
-          // the entry page's advertisement list travels with the scripts; the HTTP layer's own
-          // request for it takes this answer
-          const list: Preload[] = page === ENTRY_PAGE ? [[adList, 'fetch']] : []
+          const list: Preload[] = []
           const named = new Set(withEntry)
           const walk = (file: string) => {
             if (named.has(file)) return
@@ -172,7 +134,7 @@ function preloadFirstPages(): Plugin {
         const named = new Set(inHtml.map(([href]) => href))
         for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
         links = preloadLinks(inHtml)
-        const source = firstPageScript(preloads)
+        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api)
         const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
         script = '/' + this.getFileName(ref)
       },

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { signedInAs } from './support/session'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 // the centre of the sandbox city's central district
@@ -133,4 +134,25 @@ test('the home is reached and used by keyboard', async ({ page }) => {
   await h.locator('.home__tile', { hasText: '社保查询' }).focus()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/login\/login-code$/)
+})
+
+test("a cold launch asks for the first page's data once, with the resident's token", async ({ page, request }) => {
+  const token = await signedInAs(page, request, '13800000001')
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (!/\/app\/(adv\/list|menu\/getUserMenu|banner\/getBannerByType)$/.test(path)) return
+    const type = path.endsWith('getBannerByType') ? ' ' + JSON.stringify(r.postDataJSON()) : ''
+    asked.push(`${path.replace(/.*\/app\//, '')}${type} ${r.headers().authorization === 'Bearer ' + token ? 'signed in' : 'no token'}`)
+  })
+  await openHome(page)
+  await expect.poll(() => asked.filter((a) => a.startsWith('banner')).length).toBeGreaterThanOrEqual(5)
+  expect(asked.filter((a) => a.startsWith('menu') || a.includes('{"type":1}'))).toEqual([
+    'menu/getUserMenu signed in',
+    'banner/getBannerByType {"type":1} signed in',
+  ])
+  asked.length = 0
+  await page.goto('/')
+  await expect(page.locator('.start-ad__skip')).toBeVisible()
+  expect(asked).toEqual(['adv/list signed in'])
 })

@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { dropEarlyAnswers } from '@/platform/web/early-answers'
 import { useStore } from '@/store'
 import '@/libs/date'
 import { installGlobals } from '@/globals'
@@ -35,4 +36,6 @@ web.boot()
 if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()
 // and the home's menus, when the launch opens on the home (the stored token goes with them)
 else if (web.stack.top && web.stack.top.path === ROUTES.home) askMenusEarly()
+// those asks took the answers the first page's script sent ahead; later asks go afresh
+dropEarlyAnswers()
 app.mount('#app')

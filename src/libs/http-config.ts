@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import { platform } from '@/platform'
 import type { RawRequest, RawResponse } from '@/platform'
 import { baseURL } from '@/config/env'
+import { JSON_CONTENT_TYPE } from '@/config/early-requests'
 import { getToken } from '@/libs/token'
 import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
@@ -75,7 +76,7 @@ function serialiseBody(body: QueryRecord | unknown[] | undefined): string | unde
 }
 
 function headersFor(opts: RequestOptions | undefined): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8' }
+  const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE }
   const token = getToken()
   if (token && opts?.isToken !== false) headers.Authorization = 'Bearer ' + token
   return headers

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_BODY_BYTES, webRequest } from './request'
+import { dropEarlyAnswers, type EarlyAnswer } from './early-answers'
 
 type FetchFn = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>
 
@@ -189,5 +190,60 @@ describe('webRequest.uploadFile', () => {
     await expect(
       webRequest.uploadFile({ url: 'https://api.test/file/upload', filePath: new Blob(['x']), name: 'file' }),
     ).rejects.toEqual({ errMsg: 'uploadFile:fail Failed to connect' })
+  })
+})
+
+describe('answers sent ahead by the first page', () => {
+  const ahead = (over: Partial<EarlyAnswer> = {}) => {
+    const abort = vi.fn()
+    const entry: EarlyAnswer = {
+      method: 'GET',
+      url: 'https://api.test/x',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+      body: null,
+      answer: Promise.resolve(new Response('{"code":200,"early":1}')),
+      abort,
+      ...over,
+    }
+    window.__qxEarly = [entry]
+    return abort
+  }
+  const ask = (over: Partial<Parameters<typeof webRequest.request>[0]> = {}) =>
+    webRequest.request({ url: 'https://api.test/x', method: 'GET', headers: { authorization: 'Bearer t', 'content-type': 'application/json' }, timeout: 8000, ...over })
+
+  afterEach(() => dropEarlyAnswers())
+
+  it('the identical request takes the answer once (header names in any case and order)', async () => {
+    const fetchFn = stubFetch(async () => new Response('{"code":200}'))
+    ahead()
+    await expect(ask()).resolves.toMatchObject({ data: '{"code":200,"early":1}' })
+    await expect(ask()).resolves.toMatchObject({ data: '{"code":200}' })
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, Partial<Parameters<typeof webRequest.request>[0]>]>([
+    ['another method', { method: 'POST' }],
+    ['another address', { url: 'https://api.test/x?y=1' }],
+    ['a body', { body: '{}' }],
+    ['another token', { headers: { authorization: 'Bearer u', 'content-type': 'application/json' } }],
+    ['no token', { headers: { 'content-type': 'application/json' } }],
+  ])('a request with %s asks afresh', async (_name, over) => {
+    const fetchFn = stubFetch(async () => new Response('{"code":200}'))
+    ahead()
+    await expect(ask(over)).resolves.toMatchObject({ data: '{"code":200}' })
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  it('an early answer that stalls is aborted at the time-out; one left untaken is aborted at the drop', async () => {
+    vi.useFakeTimers()
+    const abort = ahead({ answer: new Promise(() => {}) })
+    const settled = ask().catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(8000)
+    await expect(settled).resolves.toEqual({ errMsg: 'request:fail timeout' })
+    expect(abort).toHaveBeenCalled()
+    const untaken = ahead()
+    dropEarlyAnswers()
+    expect(untaken).toHaveBeenCalled()
+    expect(window.__qxEarly).toBeUndefined()
   })
 })

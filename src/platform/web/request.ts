@@ -3,6 +3,7 @@
 // Redirects are not followed (an answer must come from the address asked) and a body is read
 // only up to a cap, so a hostile or broken server can neither forward a request nor fill memory.
 import type { RawResponse, RequestFailure, RequestService } from '../types'
+import { takeEarlyAnswer, type EarlyAnswer } from './early-answers'
 
 /** the app-wide upload time-out; upload requests carry none of their own */
 const UPLOAD_TIMEOUT_MS = 60000
@@ -22,7 +23,7 @@ function failure(prefix: string, e: unknown): RequestFailure {
   return { errMsg: prefix + ':fail ' + (e instanceof Error ? e.message : String(e)) }
 }
 
-async function send(prefix: string, url: string, init: RequestInit, timeout: number | undefined): Promise<RawResponse> {
+async function send(prefix: string, url: string, init: RequestInit, timeout: number | undefined, early?: EarlyAnswer | null): Promise<RawResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer =
@@ -30,10 +31,12 @@ async function send(prefix: string, url: string, init: RequestInit, timeout: num
       ? setTimeout(() => {
           timedOut = true
           controller.abort()
+          early?.abort()
         }, timeout)
       : undefined
   try {
-    const res = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal })
+    // an answer sent ahead was asked with the same options (no redirects followed)
+    const res = await (early ? untilAborted(early.answer, controller.signal) : fetch(url, { ...init, redirect: 'manual', signal: controller.signal }))
     refuseRedirect(url, res)
     // the body read counts against the same time-out
     const data = await readCapped(res, MAX_BODY_BYTES)
@@ -47,6 +50,14 @@ async function send(prefix: string, url: string, init: RequestInit, timeout: num
   } finally {
     if (timer !== undefined) clearTimeout(timer)
   }
+}
+
+/** the answer, or a failure once the signal aborts */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    answer.then(resolve, reject)
+  })
 }
 
 function originOf(url: string): string {
@@ -112,13 +123,16 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export const webRequest: RequestService = {
   async request(req) {
-    const init: RequestInit = { method: req.method, headers: req.headers ?? {} }
+    const headers = req.headers ?? {}
+    // before any wait: start-up's first requests take what the first page's script sent ahead
+    const early = takeEarlyAnswer(req.method, req.url, headers, req.body)
+    const init: RequestInit = { method: req.method, headers }
     if (req.priority) init.priority = req.priority
     if (req.body !== undefined) init.body = req.body
     // on a slow link the browser hands its few connections to whoever asks first; a request
     // nothing waits for must not take one from a request the screen draws
-    if (req.priority === 'low') await nextTask()
-    return send('request', req.url, init, req.timeout)
+    if (req.priority === 'low' && !early) await nextTask()
+    return send('request', req.url, init, req.timeout, early)
   },
 
   async uploadFile(req) {

@@ -4,7 +4,9 @@
 // lives in memory for this launch, and reads find it there first.
 import type { StorageService } from '../types'
 
-const PREFIX = 'qx.'
+/** every key's prefix; the first page's script reads the token under it too */
+export const STORAGE_PREFIX = 'qx.'
+const PREFIX = STORAGE_PREFIX
 
 /** raw texts that could not be written, by key without prefix */
 const memory = new Map<string, string>()

@@ -2,7 +2,8 @@
 // is the carousel's first slide; neither request asks anything of the page: a launch that opens
 // on the home asks for both while the root is still being built (after the HTTP layer is
 // installed, so they carry the stored token), and the home's first load takes those answers
-// instead of asking again.
+// instead of asking again. The first page's script has usually sent both already, and these
+// asks take its answers (config/early-requests.ts).
 import { API_getBannerByType, API_getUserMenu } from '@/api'
 import { BANNER_TYPE } from '@/libs/banner-types'
 
