@@ -23,18 +23,12 @@ function pending(): EarlyAnswer[] {
   return Array.isArray(list) ? (list as EarlyAnswer[]) : []
 }
 
-function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
-  const norm = (h: Record<string, string>) =>
-    JSON.stringify(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
-  return norm(a) === norm(b)
-}
-
 /** the early answer to exactly this request, taken out of the list; null when there is none */
 export function takeEarlyAnswer(method: string, url: string, headers: Record<string, string>, body: string | undefined): EarlyAnswer | null {
   const list = pending()
-  const i = list.findIndex(
-    (e) => e && e.method === method && e.url === url && (e.body ?? undefined) === body && sameHeaders(e.headers ?? {}, headers),
-  )
+  // both sides write the headers in the same order (the HTTP layer's): any other set differs
+  const sent = JSON.stringify(headers)
+  const i = list.findIndex((e) => e && e.method === method && e.url === url && (e.body ?? undefined) === body && JSON.stringify(e.headers) === sent)
   if (i < 0) return null
   return list.splice(i, 1)[0]
 }
