@@ -172,18 +172,23 @@ const stripRemoteFonts = {
 // with other pages). So the build sorts what the first pages statically reach into three chunks:
 // - the entry keeps its own modules, and what the entry page shares with the home (the
 //   carousel): elsewhere one of the two would load a chunk it does not need, or wait on one more;
-// - FIRST_SHARED_CHUNK holds what the home shares with the SMS sign-in (the kit's helpers);
+// - FIRST_SHARED_CHUNK holds what the home shares with the SMS sign-in;
+// - KIT_HELPERS_CHUNK holds the UI kit's helpers the SMS sign-in reaches (the home uses none of
+//   the kit): left alone they split into a chunk per set of pages using them;
 // - HOME_CHUNK holds the rest of what the home reaches.
-// Most other pages find the kit's helpers in the shared chunk, which a launch has loaded. The
+// Most other pages find the kit's helpers in their one chunk. The
 // reach is taken over modules before tree-shaking, so these pages' files import the UI kit by
 // component path: its index would bring every component in, and the build stops when one does.
 export const HOME_CHUNK = 'home-first'
 const FIRST_SHARED_CHUNK = 'first-shared'
+const KIT_HELPERS_CHUNK = 'kit-helpers'
+const KIT_HELPER = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|loading))[\\/]/
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
   const inEntry = new Set<string>()
   const shared = new Set<string>()
   const home = new Set<string>()
+  const kitHelpers = new Set<string>()
   const group = (name: string, ids: Set<string>, priority: number) => ({ name, test: (id: string) => ids.has(id), includeDependenciesRecursively: false, priority })
   return {
     name: 'first-screen-chunks',
@@ -191,7 +196,7 @@ function firstScreenChunks(): Plugin {
     config: () => ({
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: [group('index', inEntry, 3), group(FIRST_SHARED_CHUNK, shared, 2), group(HOME_CHUNK, home, 1)] } },
+          output: { codeSplitting: { groups: [group('index', inEntry, 3), group(FIRST_SHARED_CHUNK, shared, 2), group(KIT_HELPERS_CHUNK, kitHelpers, 2), group(HOME_CHUNK, home, 1)] } },
         },
       },
     }),
@@ -217,7 +222,7 @@ function firstScreenChunks(): Plugin {
         }
         return reached
       }
-      for (const set of [inEntry, shared, home]) set.clear()
+      for (const set of [inEntry, shared, home, kitHelpers]) set.clear()
       for (const id of reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) inEntry.add(id)
       const [fromStart, fromHome, fromLogin] = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE].map(pageReach)
       for (const id of fromHome) {
@@ -226,6 +231,7 @@ function firstScreenChunks(): Plugin {
         else if (fromLogin.has(id)) shared.add(id)
         else home.add(id)
       }
+      for (const id of fromLogin) if (!inEntry.has(id) && !shared.has(id) && KIT_HELPER.test(id)) kitHelpers.add(id)
     },
   }
 }

@@ -146,7 +146,8 @@ test("a cold launch asks for the first page's data once, with the resident's tok
     asked.push(`${path.replace(/.*\/app\//, '')}${type} ${r.headers().authorization === 'Bearer ' + token ? 'signed in' : 'no token'}`)
   })
   await openHome(page)
-  await expect.poll(() => asked.filter((a) => a.startsWith('banner')).length).toBeGreaterThanOrEqual(5)
+  // five rows, and the goods feed's own link (type 2 again): none of them may land after the reset below
+  await expect.poll(() => asked.filter((a) => a.startsWith('banner')).length).toBeGreaterThanOrEqual(6)
   expect(asked.filter((a) => a.startsWith('menu') || a.includes('{"type":1}'))).toEqual([
     'menu/getUserMenu signed in',
     'banner/getBannerByType {"type":1} signed in',
@@ -155,4 +156,35 @@ test("a cold launch asks for the first page's data once, with the resident's tok
   await page.goto('/')
   await expect(page.locator('.start-ad__skip')).toBeVisible()
   expect(asked).toEqual(['adv/list signed in'])
+})
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a pull down on the home at rest shows the refresher and reloads the home', async ({ page }) => {
+    let menuAsks = 0
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/app/menu/getUserMenu')) menuAsks++
+    })
+    await openHome(page)
+    const h = home(page)
+    await expect(h.locator('.home__tile-name').first()).toHaveText('公交乘车码')
+    expect(menuAsks).toBe(1)
+
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
+    const from = 420
+    await touch('touchStart', from)
+    for (let i = 1; i <= 15; i++) await touch('touchMove', from + i * 16)
+    await expect(h.locator('.home__refresher')).toHaveText('释放即可刷新...')
+    // the body moved, the page did not scroll with it
+    expect(await h.evaluate((el) => el.scrollTop)).toBe(0)
+    await touch('touchEnd')
+    await expect(h.locator('.home__refresher')).toHaveText('加载中...')
+    await expect.poll(() => menuAsks).toBe(2)
+    // the head closes a second after the pull
+    await expect(h.locator('.home__refresher')).toHaveCount(0)
+    await expect(h.locator('.home__tile-name').first()).toHaveText('公交乘车码')
+  })
 })

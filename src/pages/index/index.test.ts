@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
 import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
@@ -12,6 +11,7 @@ import { useStore } from '@/store'
 import { setToken } from '@/libs/token'
 import { emit, listenerCount, off, on } from '@/libs/events'
 import Index from './index.vue'
+import PullRefresh from '@/components/pull-refresh/pull-refresh.vue'
 import { askMenusEarly } from './composables/early-menus'
 
 vi.mock('@/config/env', async (importOriginal) => ({
