@@ -176,9 +176,9 @@ const stripRemoteFonts = {
 // - KIT_HELPERS_CHUNK holds the UI kit's helpers the SMS sign-in reaches (the home uses none of
 //   the kit): left alone they split into a chunk per set of pages using them;
 // - HOME_CHUNK holds the rest of what the home reaches.
-// Most other pages find the kit's helpers in their one chunk. The
-// reach is taken over modules before tree-shaking, so these pages' files import the UI kit by
-// component path: its index would bring every component in, and the build stops when one does.
+// Most other pages find the kit's helpers in that one chunk. The reach is taken over modules
+// before tree-shaking, so these pages' files import the UI kit by component path: its index
+// would bring every component in, and the build stops when one does.
 export const HOME_CHUNK = 'home-first'
 const FIRST_SHARED_CHUNK = 'first-shared'
 const KIT_HELPERS_CHUNK = 'kit-helpers'
