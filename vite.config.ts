@@ -52,6 +52,43 @@ export function precompress(): Plugin {
   }
 }
 
+// The face detector's models and WebAssembly come from their packages into the build's
+// face-models/ folder under their own names: a model's description names its weights file
+// beside it. Only the capture page fetches them.
+export const FACE_MODEL_DIR = 'face-models'
+const HUMAN_MODELS = 'node_modules/@vladmandic/human/models/'
+const TFJS_WASM = 'node_modules/@tensorflow/tfjs-backend-wasm/dist/'
+export const FACE_MODEL_FILES: Record<string, string> = {
+  ...Object.fromEntries(
+    ['blazeface', 'facemesh', 'iris', 'antispoof', 'liveness'].flatMap((m) => [
+      [`${m}.json`, HUMAN_MODELS + `${m}.json`],
+      [`${m}.bin`, HUMAN_MODELS + `${m}.bin`],
+    ]),
+  ),
+  'tfjs-backend-wasm.wasm': TFJS_WASM + 'tfjs-backend-wasm.wasm',
+  'tfjs-backend-wasm-simd.wasm': TFJS_WASM + 'tfjs-backend-wasm-simd.wasm',
+}
+function faceModels(): Plugin {
+  const type = (name: string) =>
+    name.endsWith('.json') ? 'application/json' : name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream'
+  return {
+    name: 'face-models',
+    configureServer(server) {
+      server.middlewares.use(`/${FACE_MODEL_DIR}/`, (req, res, next) => {
+        const path = FACE_MODEL_FILES[(req.url ?? '').split('?')[0].replace(/^\//, '')]
+        if (!path) return next()
+        res.setHeader('Content-Type', type(path))
+        res.end(readFileSync(path))
+      })
+    },
+    generateBundle() {
+      for (const [name, path] of Object.entries(FACE_MODEL_FILES)) {
+        this.emitFile({ type: 'asset', fileName: `${FACE_MODEL_DIR}/${name}`, source: readFileSync(path) })
+      }
+    },
+  }
+}
+
 // The UI kit's icon font comes inlined in its CSS as a data address, so every first screen
 // would download it though none draws a kit icon. It becomes a file of its own: the browser
 // fetches it only when a kit icon is drawn.
@@ -241,7 +278,7 @@ export default defineConfig(({ command }) => ({
   // lifecycle options, mixins): the built app leaves that part of Vue out
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [layoutUnits(), iconFontAsFile(), vue(), firstScreenChunks(), preloadFirstPages(), precompress()],
+  plugins: [layoutUnits(), iconFontAsFile(), vue(), faceModels(), firstScreenChunks(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // class fields as written (Vue's reactivity is made of them): written down to es2020 they

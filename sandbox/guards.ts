@@ -42,7 +42,8 @@ export const CSP_REPORT_PATH = '/__sandbox/csp-report'
 export function contentSecurityPolicy(frames: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the face detector compiles its WebAssembly; JavaScript eval stays refused
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -630,7 +630,7 @@ describe('headers of the app origin', () => {
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]))
     expect(directives).toMatchObject({
       'frame-ancestors': "'none'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self'",
       'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014",
       'object-src': "'none'",

@@ -40,33 +40,37 @@ function isLit(video) {
   return ctx.getImageData(0, 0, 8, 8).data.some((v, i) => i % 4 !== 3 && v > 16)
 }
 
-// 68 points with the eyes and inner lips drawn to the given ratios, about a face centred in the frame
+// the eyes' corners and lids and the inner lips drawn to the given ratios, about a face centred in the frame
 function landmarks(w, h, eye, mouth) {
-  const p = Array.from({ length: 68 }, () => ({ x: w / 2, y: h / 2 }))
   const s = Math.min(w, h) / 480
-  const drawEye = (from, cx, cy) => {
+  const drawEye = (cx, cy) => {
     const ew = 30 * s, eh = eye * ew
-    p[from] = { x: cx - ew / 2, y: cy }
-    p[from + 1] = { x: cx - ew / 6, y: cy - eh / 2 }
-    p[from + 2] = { x: cx + ew / 6, y: cy - eh / 2 }
-    p[from + 3] = { x: cx + ew / 2, y: cy }
-    p[from + 4] = { x: cx + ew / 6, y: cy + eh / 2 }
-    p[from + 5] = { x: cx - ew / 6, y: cy + eh / 2 }
+    return {
+      outer: { x: cx - ew / 2, y: cy },
+      inner: { x: cx + ew / 2, y: cy },
+      upper: { x: cx, y: cy - eh / 2 },
+      lower: { x: cx, y: cy + eh / 2 },
+    }
   }
-  drawEye(36, w / 2 - 40 * s, h / 2 - 40 * s)
-  drawEye(42, w / 2 + 40 * s, h / 2 - 40 * s)
   const mw = 40 * s, gap = mouth * mw, my = h / 2 + 60 * s
-  p[60] = { x: w / 2 - mw / 2, y: my }
-  p[64] = { x: w / 2 + mw / 2, y: my }
-  ;[61, 62, 63].forEach((i, k) => (p[i] = { x: w / 2 - mw / 4 + (k * mw) / 4, y: my - gap / 2 }))
-  ;[67, 66, 65].forEach((i, k) => (p[i] = { x: w / 2 - mw / 4 + (k * mw) / 4, y: my + gap / 2 }))
-  return p
+  return {
+    rightEye: drawEye(w / 2 - 40 * s, h / 2 - 40 * s),
+    leftEye: drawEye(w / 2 + 40 * s, h / 2 - 40 * s),
+    mouth: {
+      left: { x: w / 2 - mw / 2, y: my },
+      right: { x: w / 2 + mw / 2, y: my },
+      upper: { x: w / 2, y: my - gap / 2 },
+      lower: { x: w / 2, y: my + gap / 2 },
+    },
+  }
 }
 
 let step = 0
 export async function createDetector(video) {
   return {
     async detect() {
+      // one verdict a camera frame, as the app's detector gives
+      if (video.requestVideoFrameCallback) await new Promise((r) => { const t = setTimeout(r, 200); video.requestVideoFrameCallback(() => (clearTimeout(t), r())) })
       const w = video.videoWidth, h = video.videoHeight
       if (!w || !h) return null
       rec.frames++
@@ -76,9 +80,9 @@ export async function createDetector(video) {
       const prompt = document.querySelector('.qx-face__hint')?.textContent?.trim() ?? ''
       if (prompt && rec.prompts.at(-1) !== prompt) rec.prompts.push(prompt)
       if (script === 'no-face') return null
-      // a resident alternates between the action's two ends, two frames each
+      // a resident alternates between the action's two ends, six frames (a fifth of a second) each
       step++
-      const far = (step >> 1) % 2 === 1
+      const far = Math.floor(step / 6) % 2 === 1
       let eye = 0.3, mouth = 0.05
       if (script === 'resident' && prompt === '请眨眨眼' && far) eye = 0.1
       if (script === 'resident' && prompt === '请张张嘴' && far) mouth = 0.6

@@ -1,60 +1,124 @@
-// The face detector of the browser's liveness page: the tiny face detector and the 68-point
-// landmark model, both shipped with the library and served from the app's own origin. This
-// module and the library load only when the capture page opens.
-import * as faceapi from '@vladmandic/face-api'
-import detectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json'
-import detectorWeights from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url'
-import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json'
-import landmarkWeights from '@vladmandic/face-api/model/face_landmark_68_model.bin?url'
-import type { FaceDetector, FaceSighting } from './face-liveness'
+// The face detector of the browser's liveness page: a face mesh with its iris refinement, which
+// follows the eyelids and the lips, and the anti-spoofing and liveness models, all from the
+// library's package and served by the build from the app's own origin (face-models/). This
+// module, the library and the models load only when the capture page opens.
+import { Human, type Config, type FaceResult } from '@vladmandic/human'
+import type { EyeLids, FaceDetector, FaceLandmarks, FaceSighting } from './face-liveness'
 
-type Manifest = { paths: string[]; weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1] }[]
-type Net = { isLoaded: boolean; loadFromWeightMap(map: ReturnType<typeof faceapi.tf.io.decodeWeights>): void }
+const MODELS = `${import.meta.env.BASE_URL}face-models/`
 
-async function loadNet(net: Net, manifest: Manifest, url: string): Promise<void> {
-  if (net.isLoaded) return
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`model ${res.status}`)
-  // each model ships as one weights file, so the manifest's one group is the whole file
-  net.loadFromWeightMap(faceapi.tf.io.decodeWeights(await res.arrayBuffer(), manifest[0].weights))
+// the mesh's points: corners and lid middles of each eye, the inner lips' corners and middles
+const RIGHT_EYE = { outer: 33, inner: 133, upper: 159, lower: 145 }
+const LEFT_EYE = { outer: 263, inner: 362, upper: 386, lower: 374 }
+const MOUTH = { left: 78, right: 308, upper: 13, lower: 14 }
+
+const CONFIG: Partial<Config> = {
+  // WebAssembly runs the models on any phone; WebGL would be faster on some and missing on others
+  backend: 'wasm',
+  wasmPath: MODELS,
+  modelBasePath: MODELS,
+  // the app's own HTTP cache holds the models; nothing is written to the browser's database
+  cacheModels: false,
+  warmup: 'none',
+  debug: false,
+  // the face box is found again every few frames and followed between; the mesh and the iris
+  // run on every frame, so no lid movement is skipped
+  cacheSensitivity: 0.7,
+  filter: { enabled: false },
+  face: {
+    enabled: true,
+    detector: { enabled: true, modelPath: 'blazeface.json', rotation: false, maxDetected: 1, minConfidence: 0.3, return: false },
+    mesh: { enabled: true, modelPath: 'facemesh.json' },
+    iris: { enabled: true, modelPath: 'iris.json' },
+    attention: { enabled: false },
+    emotion: { enabled: false },
+    description: { enabled: false },
+    antispoof: { enabled: true, modelPath: 'antispoof.json' },
+    liveness: { enabled: true, modelPath: 'liveness.json' },
+  } as Config['face'],
+  body: { enabled: false } as Config['body'],
+  hand: { enabled: false } as Config['hand'],
+  object: { enabled: false } as Config['object'],
+  gesture: { enabled: false },
+  segmentation: { enabled: false } as Config['segmentation'],
 }
 
-// the library's bundled engine has these; its own types leave them out
-const engine = faceapi.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> }
+let human: Human | null = null
+let loading: Promise<Human> | null = null
 
-let backendReady: Promise<void> | null = null
-
-// WebGL where the browser has it, plain JavaScript otherwise: neither needs WebAssembly or
-// code compiled at run time, so the page's script policy stays as it is
-function chooseBackend(): Promise<void> {
-  backendReady ??= (async () => {
-    const ok = await engine.setBackend('webgl').catch(() => false)
-    if (!ok) await engine.setBackend('cpu')
-    await engine.ready()
-  })()
-  backendReady.catch(() => (backendReady = null))
-  return backendReady
+/** loads the models once; `progress` hears the share of the models' weights that arrived */
+function loadHuman(progress: (share: number) => void): Promise<Human> {
+  if (human) return Promise.resolve(human)
+  if (!loading) {
+    const h = new Human(CONFIG)
+    // threads would need a cross-origin isolated page
+    h.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false)
+    loading = h.load().then(async () => {
+      await h.tf.ready()
+      if (!h.models.loaded().includes('facemesh')) throw new Error('face models missing')
+      human = h
+      return h
+    })
+    loading.catch(() => (loading = null))
+    const poll = setInterval(() => progress(Math.min(1, h.models.stats().percentageLoaded || 0)), 200)
+    loading.then(
+      () => clearInterval(poll),
+      () => clearInterval(poll),
+    )
+  }
+  return loading
 }
 
-/** a detector reading the video's current frame */
-export async function createDetector(video: HTMLVideoElement): Promise<FaceDetector> {
-  await chooseBackend()
-  await Promise.all([
-    loadNet(faceapi.nets.tinyFaceDetector as unknown as Net, detectorManifest as Manifest, detectorWeights),
-    loadNet(faceapi.nets.faceLandmark68Net as unknown as Net, landmarkManifest as Manifest, landmarkWeights),
-  ])
-  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 })
+function lids(mesh: FaceResult['mesh'], at: typeof RIGHT_EYE): EyeLids {
+  const p = (i: number) => ({ x: mesh[i][0], y: mesh[i][1] })
+  return { outer: p(at.outer), inner: p(at.inner), upper: p(at.upper), lower: p(at.lower) }
+}
+
+export function landmarksOf(mesh: FaceResult['mesh']): FaceLandmarks {
+  const p = (i: number) => ({ x: mesh[i][0], y: mesh[i][1] })
+  return {
+    rightEye: lids(mesh, RIGHT_EYE),
+    leftEye: lids(mesh, LEFT_EYE),
+    mouth: { left: p(MOUTH.left), right: p(MOUTH.right), upper: p(MOUTH.upper), lower: p(MOUTH.lower) },
+  }
+}
+
+type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number }
+
+/** waits for the camera's next frame, so one frame is not analysed twice */
+function nextFrame(video: FrameVideo): Promise<void> {
+  if (!video.requestVideoFrameCallback) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200)
+    video.requestVideoFrameCallback!(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/** a detector reading the video's current frame; `progress` hears the models' loading */
+export async function createDetector(
+  video: HTMLVideoElement,
+  progress: (share: number) => void = () => {},
+): Promise<FaceDetector> {
+  const h = await loadHuman(progress)
+  progress(1)
   return {
     async detect(): Promise<FaceSighting | null> {
+      await nextFrame(video)
       if (!video.videoWidth || !video.videoHeight) return null
-      const found = await faceapi.detectSingleFace(video, options).withFaceLandmarks()
-      if (!found) return null
-      const { x, y, width, height } = found.detection.box
+      const result = await h.detect(video)
+      const face = result.face[0]
+      if (!face || face.mesh.length < 468) return null
+      const [x, y, width, height] = face.box
       return {
         frameWidth: video.videoWidth,
         frameHeight: video.videoHeight,
         box: { x, y, width, height },
-        landmarks: found.landmarks.positions.map((p) => ({ x: p.x, y: p.y })),
+        landmarks: landmarksOf(face.mesh),
+        real: face.real,
+        live: face.live,
       }
     },
   }

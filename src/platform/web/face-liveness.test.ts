@@ -1,29 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LiveFaceAnswer, LiveFaceOptions } from '../types'
 import {
-  actionOrder, eyeAspectRatio, mouthOpenRatio, placeOf, startLiveness, type FaceSighting, type LivenessView, type Point,
+  actionOrder, eyeOpenness, mouthOpenRatio, placeOf, startLiveness, type EyeLids, type FaceLandmarks, type FaceSighting,
+  type LivenessSettings, type LivenessView,
 } from './face-liveness'
+import recorded from './face-sequences.json'
 
-/** 68 landmark points with the eyes and the inner lips drawn to the given ratios */
-function landmarks(eye: number, mouth: number): Point[] {
-  const p: Point[] = Array.from({ length: 68 }, () => ({ x: 0, y: 0 }))
-  const drawEye = (from: number, cx: number, cy: number) => {
-    const h = eye * 30 // eye width 30: the ratio is h / 30
-    p[from] = { x: cx - 15, y: cy }
-    p[from + 1] = { x: cx - 5, y: cy - h / 2 }
-    p[from + 2] = { x: cx + 5, y: cy - h / 2 }
-    p[from + 3] = { x: cx + 15, y: cy }
-    p[from + 4] = { x: cx + 5, y: cy + h / 2 }
-    p[from + 5] = { x: cx - 5, y: cy + h / 2 }
+/** eyes 30 wide and an inner mouth 40 wide, opened to the given ratios */
+function landmarks(eye: number, mouth: number, leftEye = eye): FaceLandmarks {
+  const drawEye = (cx: number, ratio: number): EyeLids => ({
+    outer: { x: cx - 15, y: 200 },
+    inner: { x: cx + 15, y: 200 },
+    upper: { x: cx, y: 200 - (ratio * 30) / 2 },
+    lower: { x: cx, y: 200 + (ratio * 30) / 2 },
+  })
+  const g = mouth * 40
+  return {
+    rightEye: drawEye(280, eye),
+    leftEye: drawEye(360, leftEye),
+    mouth: { left: { x: 300, y: 300 }, right: { x: 340, y: 300 }, upper: { x: 320, y: 300 - g / 2 }, lower: { x: 320, y: 300 + g / 2 } },
   }
-  drawEye(36, 280, 200)
-  drawEye(42, 360, 200)
-  const g = mouth * 40 // inner mouth width 40
-  p[60] = { x: 300, y: 300 }
-  p[64] = { x: 340, y: 300 }
-  ;[61, 62, 63].forEach((i, k) => (p[i] = { x: 310 + k * 10, y: 300 - g / 2 }))
-  ;[67, 66, 65].forEach((i, k) => (p[i] = { x: 310 + k * 10, y: 300 + g / 2 }))
-  return p
 }
 
 type Place = 'in' | 'far' | 'out'
@@ -46,7 +42,8 @@ describe('ratios and place', () => {
     [0.1, 0.6],
   ])('eye %s and mouth %s read back from the landmarks', (eye, mouth) => {
     const p = landmarks(eye, mouth)
-    expect(eyeAspectRatio(p)).toBeCloseTo(eye, 5)
+    expect(eyeOpenness(p.rightEye)).toBeCloseTo(eye, 5)
+    expect(eyeOpenness(p.leftEye)).toBeCloseTo(eye, 5)
     expect(mouthOpenRatio(p)).toBeCloseTo(mouth, 5)
   })
 
@@ -82,8 +79,9 @@ describe('a liveness run', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function run(options: LiveFaceOptions = OPTIONS, random = 0.99) {
+  function run(options: LiveFaceOptions = OPTIONS, random = 0.99, more: Partial<LivenessSettings> = {}) {
     return startLiveness({
+      ...more,
       options,
       detector: { detect: () => detect() },
       snapshot: () => '/9j/SNAP',
@@ -141,10 +139,18 @@ describe('a liveness run', () => {
     expect(hint()).toBe('请眨眨眼')
   })
 
+  it('a wink is no blink: both eyes shut', async () => {
+    run()
+    await frames(face())
+    await frames({ ...face(), landmarks: landmarks(0.3, 0.05, 0.08) })
+    await frames(face())
+    expect(hint()).toBe('请眨眨眼')
+  })
+
   it('narrow eyes blink against their own width', async () => {
     run()
     await frames(face(0.22))
-    await frames(face(0.14))
+    await frames(face(0.11))
     await frames(face(0.21))
     expect(hint()).toBe('请张张嘴')
   })
@@ -190,6 +196,26 @@ describe('a liveness run', () => {
     expect(codes()).toEqual([100001, 100002])
     await frames(face(0.3, 0.05))
     expect(codes()).toEqual([100001, 100002, 1])
+  })
+
+  it('the picture waits for a frame the face models call real', async () => {
+    run({ liveArray: ['Mouth'] })
+    await frames(face())
+    await frames(face(0.3, 0.6))
+    await frames({ ...face(), real: 0.2, live: 0.9 })
+    await frames({ ...face(), real: 0.9, live: 0.1 })
+    expect(codes()).toEqual([100001, 100002])
+    await frames({ ...face(), real: 0.9, live: 0.9 })
+    expect(codes()).toEqual([100001, 100002, 1])
+  })
+
+  it("the time-out counts from the page's opening, not from the start of the run", async () => {
+    run(OPTIONS, 0.99, { openedAt: Date.now() - 25000 })
+    await frames(face())
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(codes()).toEqual([100001])
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(codes()).toEqual([100001, -2])
   })
 
   it('times out with -2 after 30 s, once', async () => {
@@ -256,5 +282,50 @@ describe('a liveness run', () => {
     run()
     await vi.advanceTimersByTimeAsync(2500)
     expect(calls).toBe(3)
+  })
+})
+
+// what the face mesh saw of the clip maker's sequences (scripts/make-face-clips.mjs --record)
+describe('recorded landmark sequences', () => {
+  type Recorded = { box: number[]; real: number; live: number; landmarks: FaceLandmarks } | null
+  const sequences = recorded as unknown as Record<string, Recorded[]>
+  const sighting = (f: Recorded): FaceSighting | null => {
+    if (!f) return null
+    const [x, y, width, height] = f.box
+    return { frameWidth: 640, frameHeight: 480, box: { x, y, width, height }, landmarks: f.landmarks, real: f.real, live: f.live }
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** replays a sequence once, a frame for each detection, and tells what the run asked for after it */
+  async function replay(name: string, first: 'Eye' | 'Mouth') {
+    const frames = sequences[name]
+    let i = 0
+    const reports: LiveFaceAnswer[] = []
+    startLiveness({
+      options: { liveArray: [first] },
+      detector: { detect: async () => sighting(frames[Math.min(i++, frames.length - 1)]) },
+      snapshot: () => '/9j/SNAP',
+      report: (a) => reports.push(a),
+    })
+    await vi.advanceTimersByTimeAsync(FRAME * (frames.length + 5))
+    return reports.map((r) => r.code)
+  }
+
+  it.each([
+    ['blink', 'Eye', true],
+    ['slow blink', 'Eye', true],
+    ['half blink', 'Eye', false],
+    ['no blink', 'Eye', false],
+    ['mouth', 'Eye', false],
+    ['mouth', 'Mouth', true],
+    ['blink', 'Mouth', false],
+    ['no blink', 'Mouth', false],
+  ] as const)('%s asked for %s: passes %s', async (name, action, passes) => {
+    expect(sequences[name].length).toBeGreaterThan(15)
+    expect(sequences[name].every(Boolean)).toBe(true)
+    const codes = await replay(name, action)
+    expect(codes).toEqual(passes ? [100001, 100002, 1] : [100001])
   })
 })

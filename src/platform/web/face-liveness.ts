@@ -8,13 +8,31 @@ export interface Point {
   y: number
 }
 
+/** an eye's corners and the middles of its two lids */
+export interface EyeLids {
+  outer: Point
+  inner: Point
+  upper: Point
+  lower: Point
+}
+
+/** the points the actions are judged on, in the frame's pixels */
+export interface FaceLandmarks {
+  rightEye: EyeLids
+  leftEye: EyeLids
+  /** the inner lips: their corners and the middles of the upper and the lower lip */
+  mouth: { left: Point; right: Point; upper: Point; lower: Point }
+}
+
 /** one face the detector found in a camera frame, in the frame's pixels */
 export interface FaceSighting {
   frameWidth: number
   frameHeight: number
   box: { x: number; y: number; width: number; height: number }
-  /** the 68 landmark points */
-  landmarks: Point[]
+  landmarks: FaceLandmarks
+  /** how sure the detector's models are that this is a real face (0 to 1), where it has them */
+  real?: number
+  live?: number
 }
 
 /** the frame's face, or null when there is none */
@@ -48,42 +66,58 @@ export const HINT = {
   done: '验证完成',
 } as const
 
-/* Eye aspect ratio (eye height over width): about 0.3 open, under 0.2 shut. A blink is a drop
-   below the shut line followed by a rise above the open line; the gap keeps jitter from
-   counting. Narrow eyes lower both lines: they follow the widest the eyes were seen open. */
-export const EYE_SHUT = 0.2
-export const EYE_OPEN = 0.25
-const EYE_SHUT_SHARE = 0.7
-const EYE_OPEN_SHARE = 0.85
-// a landmark slip can report absurd ratios; the widest open eye is taken as no more than this
-const EYE_WIDEST = 0.4
-/* Mouth opening ratio (inner lip gap over inner mouth width): under 0.1 closed, 0.2 to 0.3 in a
-   smile, 0.5 and more wide open. */
-export const MOUTH_OPEN = 0.45
-export const MOUTH_SHUT = 0.3
+/* Eye openness: the lid distance over the eye's width, each eye on its own. Measured with the
+   face mesh and its iris refinement on the face picture of the detector's package, a 320 px
+   wide face in a 640×480 frame (scripts/make-face-clips.mjs --record, face-sequences.json):
+   open 0.46 to 0.51 (right eye) and 0.39 to 0.43 (left), lids painted half down 0.35 to 0.37
+   and 0.26 to 0.27, lids painted shut 0.22 to 0.24 and 0.16 to 0.21; real shut lids read
+   lower still. Eyes differ in shape, so both lines follow the widest each eye was seen: a blink
+   is both eyes under 0.55 of their widest (shut: 0.45 to 0.5; half down: 0.6 to 0.75), then
+   both over 0.8 of it again (open frames: 0.9 and more). */
+export const EYE_SHUT_SHARE = 0.55
+export const EYE_OPEN_SHARE = 0.8
+// a slip of the mesh can report an absurd opening; the widest open eye counts as no more than this
+const EYE_WIDEST = 0.6
+/* Mouth openness: the inner-lip gap over the inner mouth's width. Measured the same way: closed
+   0.00 to 0.04, the jaw painted dropped by three quarters of the mouth's width 0.32 to 0.34; a
+   wide-open real mouth reads 0.5 and more, a closed smile under 0.05. */
+export const MOUTH_OPEN = 0.25
+export const MOUTH_SHUT = 0.08
+/* The face models' scores on the same clips: real 0.73 to 0.87, live 0.78 to 0.97. The picture
+   is taken only from a frame both call real. */
+export const REAL_MIN = 0.5
+export const LIVE_MIN = 0.5
 
 export const LIVENESS_TIMEOUT_MS = 30000
 export const NO_FACE_MS = 10000
-export const FRAME_INTERVAL_MS = 80
+// the detector itself waits for the camera's next frame; the gap only lets the page breathe
+export const FRAME_INTERVAL_MS = 4
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 
-/** points 36-41 and 42-47 are the two eyes, from the outer corner round */
-function eyeRatio(p: Point[], from: number): number {
-  const [p1, p2, p3, p4, p5, p6] = p.slice(from, from + 6)
-  const width = dist(p1, p4)
-  return width > 0 ? (dist(p2, p6) + dist(p3, p5)) / (2 * width) : 0
+export function eyeOpenness(eye: EyeLids): number {
+  const width = dist(eye.outer, eye.inner)
+  return width > 0 ? dist(eye.upper, eye.lower) / width : 0
 }
 
-export function eyeAspectRatio(landmarks: Point[]): number {
-  return (eyeRatio(landmarks, 36) + eyeRatio(landmarks, 42)) / 2
+export function mouthOpenRatio(l: FaceLandmarks): number {
+  const { left, right, upper, lower } = l.mouth
+  const width = dist(left, right)
+  return width > 0 ? dist(upper, lower) / width : 0
 }
 
-/** points 60-67 are the inner lips: 60 and 64 the corners, 61-63 above, 65-67 below */
-export function mouthOpenRatio(p: Point[]): number {
-  const width = dist(p[60], p[64])
-  if (!(width > 0)) return 0
-  return (dist(p[61], p[67]) + dist(p[62], p[66]) + dist(p[63], p[65])) / (3 * width)
+/** follows the eyes frame by frame: their widest opening, and whether both are shut or open */
+export function eyeWatch() {
+  const widest = [0, 0]
+  return {
+    see(l: FaceLandmarks): 'shut' | 'open' | 'between' {
+      const now = [eyeOpenness(l.rightEye), eyeOpenness(l.leftEye)]
+      now.forEach((v, i) => (widest[i] = Math.max(widest[i], Math.min(EYE_WIDEST, v))))
+      if (now.every((v, i) => v < widest[i] * EYE_SHUT_SHARE)) return 'shut'
+      if (now.every((v, i) => v > widest[i] * EYE_OPEN_SHARE)) return 'open'
+      return 'between'
+    },
+  }
 }
 
 /** where the face sits against the round, which shows the centred square of the frame */
@@ -120,6 +154,8 @@ export interface LivenessSettings {
   random?: () => number
   now?: () => number
   timeoutMs?: number
+  /** when the page opened: the time-out counts from then, models' loading included */
+  openedAt?: number
   noFaceMs?: number
   intervalMs?: number
 }
@@ -149,7 +185,7 @@ export function startLiveness(s: LivenessSettings): LivenessSession {
   let lastFaceAt = now()
   // the current action saw its starting state: the eyes shut (a blink), the mouth closed
   let armed = false
-  let widestEye = 0
+  const eyes = eyeWatch()
 
   const show = () => s.onView?.({ ...view, actions: [...view.actions] })
 
@@ -161,7 +197,8 @@ export function startLiveness(s: LivenessSettings): LivenessSession {
     if (answer) s.report(answer)
   }
 
-  const overall = setTimeout(() => end({ code: -2 }), s.timeoutMs ?? LIVENESS_TIMEOUT_MS)
+  const timeLeft = (s.timeoutMs ?? LIVENESS_TIMEOUT_MS) - (s.openedAt === undefined ? 0 : now() - s.openedAt)
+  const overall = setTimeout(() => end({ code: -2 }), Math.max(0, timeLeft))
 
   const setHint = (hint: string) => {
     if (view.hint === hint) return
@@ -183,11 +220,8 @@ export function startLiveness(s: LivenessSettings): LivenessSession {
   }
 
   function onFace(face: FaceSighting): void {
-    const ear = eyeAspectRatio(face.landmarks)
+    const eye = eyes.see(face.landmarks)
     const mar = mouthOpenRatio(face.landmarks)
-    widestEye = Math.max(widestEye, Math.min(EYE_WIDEST, ear))
-    const eyeShut = Math.min(EYE_SHUT, widestEye * EYE_SHUT_SHARE)
-    const eyeOpen = Math.min(EYE_OPEN, widestEye * EYE_OPEN_SHARE)
     if (view.step === 'align') {
       view.faceInRound = true
       s.report({ code: 100001 })
@@ -203,8 +237,8 @@ export function startLiveness(s: LivenessSettings): LivenessSession {
       const action = view.actions[view.actionsDone]
       let passed = false
       if (action === 'Eye') {
-        if (ear < eyeShut) armed = true
-        else if (armed && ear > eyeOpen) passed = true
+        if (eye === 'shut') armed = true
+        else if (armed && eye === 'open') passed = true
       } else {
         // a mouth already open when asked has to close first
         if (mar < MOUTH_SHUT) armed = true
@@ -218,8 +252,9 @@ export function startLiveness(s: LivenessSettings): LivenessSession {
     }
     if (view.step === 'hold') {
       setHint(HINT.hold)
-      // the picture is taken with the eyes open and the mouth closed
-      if (ear < eyeOpen || mar > MOUTH_SHUT) return
+      // the picture is taken with the eyes open and the mouth closed, from a frame the models call real
+      if (eye !== 'open' || mar > MOUTH_SHUT) return
+      if ((face.real ?? 1) < REAL_MIN || (face.live ?? 1) < LIVE_MIN) return
       let picture = ''
       try {
         picture = s.snapshot()
