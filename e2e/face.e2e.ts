@@ -1,9 +1,8 @@
 // The browser's face capture, driven through a real page: the per-service face check, opened
 // with no query and no waiting service (success then goes to the home tab).
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
-import { faceRecord, faceStandInRecord, useFaceStandIn } from './support/face'
-import { signedInAs } from './support/session'
+import { faceRecord, faceStandInRecord, openFaceCheck, useFaceStandIn } from './support/face'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
@@ -19,17 +18,6 @@ test.beforeEach(async ({ request }) => {
 async function openHome(page: Page) {
   await page.goto('/#/pages/index/index')
   await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
-}
-
-/** the level-2 resident on the face-check page, the agreement ticked */
-async function openFaceCheck(page: Page, request: APIRequestContext) {
-  await signedInAs(page, request, '13800000002')
-  await openHome(page)
-  await page.evaluate(() => (location.hash = '#/pages/home/face-verify'))
-  const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
-  await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
-  return check.getByRole('button', { name: '开始验证' })
 }
 
 test('a resident blinks and opens the mouth in the drawn order: a compressed JPEG goes to the check', async ({ page, request }) => {

@@ -4,7 +4,11 @@
 // camera gives the frames, the app's liveness page prompts, times and decides from the
 // landmarks it is handed, takes the picture from the video and compresses it. Only the
 // model's verdicts (where the face is, how open the eyes and the mouth are) are scripted.
-import type { Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { signedInAs } from './session'
+import { join } from 'node:path'
+import config from '../../playwright.config'
+import { DEFAULT_DIR, makeFaceClips, type ClipName } from '../../scripts/make-face-clips.mjs'
 
 /**
  * How the stand-in resident behaves:
@@ -120,11 +124,47 @@ export interface FaceRecord {
   runs: number
   codes: number[]
   compressed: number[]
+  /** the last capture's camera frames the detector analysed, and when the first and the last were done (ms) */
+  analysed: { frames: number; firstAt: number; lastAt: number }
 }
 
 export function faceRecord(page: Page): Promise<FaceRecord | null> {
   return page.evaluate(() => {
     const face = (window as unknown as { __qxecard?: { face?: FaceRecord } }).__qxecard?.face
-    return face ? { runs: face.runs, codes: [...face.codes], compressed: [...face.compressed] } : null
+    return face ? { runs: face.runs, codes: [...face.codes], compressed: [...face.compressed], analysed: { ...face.analysed } } : null
   })
+}
+
+/**
+ * The real detector on a camera clip: options for `test.use` that feed Chromium's camera from
+ * one of the clips scripts/make-face-clips.mjs makes (`prepareFaceClips` in `beforeAll` makes
+ * them). Journeys about the capture itself run this way; the stand-in serves the others.
+ */
+export function cameraClip(name: ClipName) {
+  const base = config.use?.launchOptions ?? {}
+  return {
+    launchOptions: { ...base, args: [...(base.args ?? []), `--use-file-for-fake-video-capture=${join(DEFAULT_DIR, `${name}.y4m`)}`] },
+  }
+}
+
+export async function prepareFaceClips(): Promise<void> {
+  await makeFaceClips()
+}
+
+/** the level-2 resident on the per-service face-check page, the agreement ticked: its "开始验证" */
+export async function openFaceCheck(page: Page, request: APIRequestContext) {
+  await signedInAs(page, request, '13800000002')
+  await page.goto('/#/pages/index/index')
+  await expect(page.locator('.qx-page[data-route="pages/index/index"] .home__body')).not.toHaveClass(/home__hidden/)
+  await page.evaluate(() => (location.hash = '#/pages/home/face-verify'))
+  const check = page.locator('.qx-page:visible')
+  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
+  return check.getByRole('button', { name: '开始验证' })
+}
+
+/** analysed camera frames a second in the last capture */
+export async function faceFrameRate(page: Page): Promise<number> {
+  const a = (await faceRecord(page))?.analysed
+  return a && a.frames > 1 ? ((a.frames - 1) * 1000) / (a.lastAt - a.firstAt) : 0
 }
