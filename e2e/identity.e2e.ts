@@ -2,7 +2,7 @@
 // to level 3 on the way to a service, and the face check before a face-marked service.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
-import { faceRecord, useFaceStandIn } from './support/face'
+import { cameraClip, faceRecord, prepareFaceClips, useFaceStandIn } from './support/face'
 import { signedInAs, TOKEN_KEY } from './support/session'
 import { recordToasts, toastsShown } from './support/toasts'
 
@@ -17,6 +17,15 @@ const frame = (page: Page) => container(page).frameLocator('[data-testid=child-w
 const capturePage = (page: Page) => page.getByRole('dialog', { name: '人脸识别' })
 const cameraModal = (page: Page) => page.getByRole('dialog').filter({ hasText: '开启相机权限' })
 const toast = (page: Page) => page.locator('.van-toast')
+
+// the camera shows a face that blinks and opens its mouth: the production detector passes it,
+// and the stand-in, where a journey serves it, sees real frames
+test.use(cameraClip('resident'))
+
+test.beforeAll(async () => {
+  test.setTimeout(120000)
+  await prepareFaceClips()
+})
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
@@ -66,7 +75,7 @@ async function expectServiceOpen(page: Page, service: string, level: number) {
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 }
 
-/** ticks the agreement and taps "开始验证"; the camera is granted, and the stand-in plays the resident */
+/** ticks the agreement and taps "开始验证"; the camera is granted, and the stand-in or the clip's face plays the resident */
 async function passFaceStep(page: Page) {
   const screen = active(page)
   const start = screen.getByRole('button', { name: '开始验证' })
@@ -79,7 +88,7 @@ async function passFaceStep(page: Page) {
   await start.dblclick()
   const capture = capturePage(page)
   await expect(capture).toBeVisible()
-  await expect(capture.locator('.qx-face__hint')).toHaveText(/请眨眨眼|请张张嘴/)
+  await expect(capture.locator('.qx-face__hint')).toHaveText(/请眨眨眼|请张张嘴/, { timeout: 20000 })
   // the page below is checked on its own
   await expectAccessible(page, { fixedColours: FIXED_COLOURS, exclude: ['#app'] })
   await expect(capture).toHaveCount(0, { timeout: 20000 })
@@ -96,10 +105,21 @@ async function tapDigits(keypad: Locator, digits: string) {
 }
 
 test('a level-1 resident goes up to level 3 on the way to a service, and the service then opens', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await upToLevelThree(page, request)
+})
+
+test('the same road with the production detector before a face that blinks and opens its mouth', async ({ page, request }) => {
+  test.setTimeout(60000)
+  await page.context().grantPermissions(['camera'])
+  await upToLevelThree(page, request)
+})
+
+/** from level 1 to level 3 on the way to a service: real name with the face, pay password, card */
+async function upToLevelThree(page: Page, request: APIRequestContext) {
   await recordToasts(page)
   const PHONE = '13800000001'
   const ID = believableIdNumber('41010319950817203')
-  await useFaceStandIn(page)
   const sent: string[] = []
   // the addresses only: the identity's own requests carry it in their bodies, as they must
   page.on('request', (r) => sent.push(r.url()))
@@ -207,7 +227,7 @@ test('a level-1 resident goes up to level 3 on the way to a service, and the ser
     expect(text).not.toContain(encodeURIComponent(NAME))
     expect(text).not.toContain('258036')
   }
-})
+}
 
 test('a level-1 resident signed in by SMS passes real-name for a level-2 service, which then opens', async ({ page, request }) => {
   await recordToasts(page)
