@@ -83,8 +83,10 @@ const EYE_WIDEST = 0.6
    wide-open real mouth reads 0.5 and more, a closed smile under 0.05. */
 export const MOUTH_OPEN = 0.25
 export const MOUTH_SHUT = 0.08
-/* The face models' scores on the same clips: real 0.73 to 0.87, live 0.78 to 0.97. The picture
-   is taken only from a frame both call real. */
+/* The face models' scores on the same picture: real 0.73 to 0.87 and live 0.78 to 0.97 over the
+   painted frames, 0.79 and 0.82 on the unchanging one. They do not tell that photo from a
+   person (a still picture fails because it never blinks); they keep out the frames they do
+   doubt: the picture is taken only from a frame both score at 0.5 or more. */
 export const REAL_MIN = 0.5
 export const LIVE_MIN = 0.5
 
