@@ -83,18 +83,37 @@ export function landmarksOf(mesh: FaceResult['mesh']): FaceLandmarks {
   }
 }
 
-type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number }
-
-/** waits for the camera's next frame, so one frame is not analysed twice */
-function nextFrame(video: FrameVideo): Promise<void> {
-  if (!video.requestVideoFrameCallback) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 200)
-    video.requestVideoFrameCallback!(() => {
-      clearTimeout(timer)
-      resolve()
+/** counts the camera's frames as they arrive; `next()` waits only when the last one was analysed */
+function frameClock(video: HTMLVideoElement) {
+  // a browser without frame callbacks analyses as fast as it can
+  const counts = typeof video.requestVideoFrameCallback === 'function'
+  let shown = 0
+  let analysed = -1
+  let waiting: (() => void) | null = null
+  const watch = () =>
+    video.requestVideoFrameCallback(() => {
+      shown++
+      waiting?.()
+      watch()
     })
-  })
+  if (counts) watch()
+  return {
+    async next(): Promise<void> {
+      if (counts && shown <= analysed) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer)
+            waiting = null
+            resolve()
+          }
+          // a camera that stalls still gets looked at
+          const timer = setTimeout(done, 200)
+          waiting = done
+        })
+      }
+      analysed = shown
+    },
+  }
 }
 
 /** a detector reading the video's current frame; `progress` hears the models' loading */
@@ -104,9 +123,10 @@ export async function createDetector(
 ): Promise<FaceDetector> {
   const h = await loadHuman(progress)
   progress(1)
+  const frames = frameClock(video)
   return {
     async detect(): Promise<FaceSighting | null> {
-      await nextFrame(video)
+      await frames.next()
       if (!video.videoWidth || !video.videoHeight) return null
       const result = await h.detect(video)
       const face = result.face[0]
