@@ -3,7 +3,8 @@ import type { LiveFaceAnswer } from '../types'
 
 // the real detector needs a browser engine; the page's own logic is what is checked here
 const detect = vi.fn(async () => null)
-vi.mock('./face-detector', () => ({ createDetector: async () => ({ detect }) }))
+let loadModels: (video: unknown, progress: (share: number) => void) => Promise<unknown>
+vi.mock('./face-detector', () => ({ createDetector: (video: unknown, progress: (share: number) => void) => loadModels(video, progress) }))
 
 type Face = typeof import('./face')
 let face: Face
@@ -34,6 +35,7 @@ async function open(): Promise<LiveFaceAnswer[]> {
 }
 
 beforeEach(async () => {
+  loadModels = async () => ({ detect })
   vi.resetModules()
   face = await import('./face')
   dismissTopOverlay = (await import('./overlays')).dismissTopOverlay
@@ -81,6 +83,31 @@ describe('the browser liveness page', () => {
     expect(got).toEqual([{ code: -4 }])
     expect(stop).toHaveBeenCalled()
     expect(page()).toBeNull()
+  })
+
+  it('models that do not arrive: their loading shows progress, and -2 comes 30 s after the page opened', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stream, stop } = fakeStream()
+      camera(async () => stream)
+      let progress: ((share: number) => void) | undefined
+      loadModels = (_video, p) => {
+        progress = p
+        return new Promise(() => {})
+      }
+      const got = await open()
+      await vi.waitFor(() => expect(progress).toBeDefined())
+      progress!(0.4)
+      await vi.waitFor(() => expect(page()!.textContent).toContain('正在准备… 40%'))
+      await vi.advanceTimersByTimeAsync(29000)
+      expect(got).toEqual([])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(got).toEqual([{ code: -2 }])
+      expect(stop).toHaveBeenCalled()
+      expect(page()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks for the front camera only', async () => {
