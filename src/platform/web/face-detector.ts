@@ -45,10 +45,13 @@ const CONFIG: Partial<Config> = {
 
 let human: Human | null = null
 let loading: Promise<Human> | null = null
+// the capture page waiting now: one closed during the loading leaves it to the next
+let onProgress: (share: number) => void = () => {}
 
 /** loads the models once; `progress` hears the share of the models' weights that arrived */
 function loadHuman(progress: (share: number) => void): Promise<Human> {
   if (human) return Promise.resolve(human)
+  onProgress = progress
   if (!loading) {
     const h = new Human(CONFIG)
     // threads would need a cross-origin isolated page
@@ -60,7 +63,7 @@ function loadHuman(progress: (share: number) => void): Promise<Human> {
       return h
     })
     loading.catch(() => (loading = null))
-    const poll = setInterval(() => progress(Math.min(1, h.models.stats().percentageLoaded || 0)), 200)
+    const poll = setInterval(() => onProgress(Math.min(1, h.models.stats().percentageLoaded || 0)), 200)
     loading.then(
       () => clearInterval(poll),
       () => clearInterval(poll),
@@ -74,7 +77,7 @@ function lids(mesh: FaceResult['mesh'], at: typeof RIGHT_EYE): EyeLids {
   return { outer: p(at.outer), inner: p(at.inner), upper: p(at.upper), lower: p(at.lower) }
 }
 
-export function landmarksOf(mesh: FaceResult['mesh']): FaceLandmarks {
+function landmarksOf(mesh: FaceResult['mesh']): FaceLandmarks {
   const p = (i: number) => ({ x: mesh[i][0], y: mesh[i][1] })
   return {
     rightEye: lids(mesh, RIGHT_EYE),
