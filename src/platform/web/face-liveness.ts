@@ -70,17 +70,16 @@ export const HINT = {
    face mesh and its iris refinement on the face picture of the detector's package, a 320 px
    wide face in a 640×480 frame (scripts/make-face-clips.mjs --record, face-sequences.json):
    open 0.46 to 0.51 (right eye) and 0.39 to 0.43 (left), lids painted half down 0.35 to 0.37
-   and 0.26 to 0.27, lids painted shut 0.22 to 0.24 and 0.16 to 0.21; real shut lids read
-   lower still. Eyes differ in shape, so both lines follow the widest each eye was seen: a blink
-   is both eyes under 0.55 of their widest (shut: 0.45 to 0.5; half down: 0.6 to 0.75), then
-   both over 0.8 of it again (open frames: 0.9 and more). */
+   and 0.26 to 0.27, lids painted shut 0.22 to 0.24 and 0.16 to 0.21. Eyes differ in shape, so
+   both lines follow the widest each eye was seen: a blink is both eyes under 0.55 of their
+   widest (shut: 0.45 to 0.5; half down: 0.6 to 0.75), then both over 0.8 of it again (open
+   frames: 0.9 and more). */
 export const EYE_SHUT_SHARE = 0.55
 export const EYE_OPEN_SHARE = 0.8
 // a slip of the mesh can report an absurd opening; the widest open eye counts as no more than this
 const EYE_WIDEST = 0.6
 /* Mouth openness: the inner-lip gap over the inner mouth's width. Measured the same way: closed
-   0.00 to 0.04, the jaw painted dropped by three quarters of the mouth's width 0.32 to 0.34; a
-   wide-open real mouth reads 0.5 and more, a closed smile under 0.05. */
+   0.00 to 0.04, the jaw painted dropped by three quarters of the mouth's width 0.32 to 0.34. */
 export const MOUTH_OPEN = 0.25
 export const MOUTH_SHUT = 0.08
 /* The face models' scores on the same picture: real 0.73 to 0.87 and live 0.78 to 0.97 over the
