@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
+import { DEEP_LIST } from '@/platform/testing'
 import { useStore } from '@/store'
 import { getToken, keepHeldToken, setToken } from './token'
 import { off, on } from './events'
@@ -54,21 +55,17 @@ describe('a pending new-device check', () => {
 })
 
 describe('endUnfinishedSignIn at start-up', () => {
-  // JSON as deep as a hostile page of the origin may store; turned into text it overflows the stack
-  const deep = JSON.parse('['.repeat(20000) + ']'.repeat(20000))
-  it.each<[string, unknown, boolean]>([
-    ['the mark an earlier version stored signs out', 1, true],
+  // what another script of the origin may have stored there, as JSON text
+  it.each<[string, string | undefined, boolean]>([
+    ['the mark an earlier version stored signs out', '1', true],
     ['no mark: a finished sign-in stays', undefined, false],
-    ['a text "1" is no mark', '1', false],
-    ['true is no mark', true, false],
-    ['a list holding 1 is no mark', [1], false],
-    ['a deeply nested list is no mark, and reading it throws nothing', deep, false],
+    ['a text "1" is no mark', '"1"', false],
+    ['true is no mark', 'true', false],
+    ['a list holding 1 is no mark', '[1]', false],
+    ['a deeply nested list is no mark, and reading it throws nothing', DEEP_LIST, false],
   ])('%s', (_name, mark, ends) => {
     signedIn()
-    // handed out as the browser's storage does, parsed and not copied again
-    const storage = useTesting().platform.storage
-    const read = storage.getStorageSync
-    storage.getStorageSync = ((key: string) => (key === 'newDeviceCheck' && mark !== undefined ? mark : read(key))) as typeof read
+    if (mark !== undefined) useTesting().storedText.set('newDeviceCheck', mark)
     expect(endUnfinishedSignIn()).toBe(ends)
     expect(getToken()).toBe(ends ? '' : 'T-1')
     expect(useStore().userInfo).toEqual(ends ? {} : { userLv: 2 })

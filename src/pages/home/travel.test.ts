@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
-import { json } from '@/platform/testing'
+import { DEEP_LIST, json } from '@/platform/testing'
 import type { RawRequest } from '@/platform'
 import { mountPage } from '@/platform/testing/mount-page'
 import { setToken } from '@/libs/token'
@@ -75,6 +75,21 @@ describe('transit page', () => {
     await mountPage(Travel, '/pages/home/travel')
     await vi.advanceTimersByTimeAsync(500)
     expect(view().loads).toEqual([METRO + '&token=tok%20en%2F1'])
+  })
+
+  // as JSON text: what another script of the origin may have stored there
+  it.each([
+    ['the metro', '1', METRO + '&token=tok%20en%2F1'],
+    ['the metro as a text', '"1"', METRO + '&token=tok%20en%2F1'],
+    ['true: the bus', 'true', BUS + '?token=tok%20en%2F1'],
+    ['a list holding 1: the bus', '[1]', BUS + '?token=tok%20en%2F1'],
+    ['a deeply nested list: the bus, and nothing throws', DEEP_LIST, BUS + '?token=tok%20en%2F1'],
+  ])('a stored mode of %s', async (_, stored, address) => {
+    answering()
+    t().storedText.set(STORAGE_KEYS.travelIndex, stored)
+    await mountPage(Travel, '/pages/home/travel')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(view().loads).toEqual([address])
   })
 
   it('mode taps within 1000 ms count once; the selected mode does nothing', async () => {

@@ -7,7 +7,7 @@ import { API_getMenuByLocation } from '@/api'
 import { getToken } from '@/libs/token'
 import { $nav } from '@/libs/nav'
 import { isPartnerAddress } from '@/libs/webview-url'
-import { keepRecords, textOf } from '@/libs/records'
+import { isOne, keepRecords, textOf } from '@/libs/records'
 import { manifest } from '@/config/manifest'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
@@ -27,8 +27,7 @@ export function transitAddress(menuUrl: unknown, token: string): string {
 
 /** the stored mode: 1 is the metro, anything else the bus */
 export function storedMode(): Mode {
-  const v = platform.storage.getStorageSync<unknown>(STORAGE_KEYS.travelIndex)
-  return v == 1 ? 1 : 0
+  return isOne(platform.storage.getStorageSync<unknown>(STORAGE_KEYS.travelIndex)) ? 1 : 0
 }
 
 /** the address the last of the delivered messages asks to open: a web address or an app route */
