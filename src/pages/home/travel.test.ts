@@ -170,6 +170,27 @@ describe('transit page', () => {
   })
 })
 
+describe('a covered transit page', () => {
+  it.each([
+    ['travel', Travel, '/pages/home/travel'],
+    ['travel3', Travel3, '/pages/home/travel3'],
+  ])('%s: its partner page opens nothing while another page is on top, and again once it is back on top', async (_, comp, route) => {
+    answering()
+    const { stack } = await mountPage(comp, route, { below: ['/pages/index/user'] })
+    await vi.advanceTimersByTimeAsync(500)
+    const partner = view()
+    await stack.navigateTo({ url: '/pages/index/payment/index' })
+    partner.post([{ action: 'go', params: { url: '/pages/home/face-verify?emit=payment' } }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.stack.map((p) => p.route)).toEqual(['pages/index/user', route.slice(1), 'pages/index/payment/index'])
+
+    await stack.navigateBack({ delta: 1 })
+    partner.post([{ action: 'go', params: { url: '/pages/user/about' } }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.top?.route).toBe('pages/user/about')
+  })
+})
+
 describe('metro page', () => {
   it('shows the metro page with the token; signed out it loads nothing', async () => {
     answering()

@@ -2,7 +2,7 @@
 // the resident's token, in a child web view of the page, at full brightness while shown.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { platform, type BridgeMessage, type ChildWebView } from '@/platform'
-import { onHide, onReady, onShow, onUnload } from '@/platform/navigation'
+import { onHide, onReady, onShow, onUnload, usePageOnTop } from '@/platform/navigation'
 import { API_getMenuByLocation } from '@/api'
 import { getToken } from '@/libs/token'
 import { $nav } from '@/libs/nav'
@@ -80,9 +80,13 @@ export function useFullBrightness(): void {
   onUnload(restore)
 }
 
-/** one child web view in `host`; messages open the address the last one asks for */
+/**
+ * One child web view in `host`; messages open the address the last one asks for, while the page
+ * is on top only: a partner page under another page must not open pages over it.
+ */
 export function useTransitView(host: Ref<HTMLElement | null>, opts: { progress?: (p: number) => void } = {}) {
   const view = ref<ChildWebView | null>(null)
+  const onTop = usePageOnTop()
   let pending = ''
   let closed = false
 
@@ -101,7 +105,7 @@ export function useTransitView(host: Ref<HTMLElement | null>, opts: { progress?:
         onProgress: opts.progress,
       })
       v.onMessage((list) => {
-        const url = closed ? null : askedAddress(list)
+        const url = closed || !onTop() ? null : askedAddress(list)
         if (url) $nav({ url })
       })
       view.value = v
