@@ -200,10 +200,12 @@ test('a second tab while the check is owed finds no sign-in; the first tab\'s pa
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   const { token } = await stored(page)
   expect(token).toBeTruthy()
-  await second.reload()
+  // a new load of the second tab finds the finished sign-in
+  await second.goto('/#/pages/index/index')
   const bearer = second.waitForRequest((r) => r.headers().authorization === `Bearer ${JSON.parse(token!)}`)
-  await tapLevelTwoService(second)
+  await second.reload()
   await bearer
+  await tapLevelTwoService(second)
   await expect(second).toHaveURL(/#\/pages\/index\/webview$/)
   await second.close()
 })
