@@ -80,7 +80,7 @@ function hasControl(text: string): boolean {
 const LOOPBACK_V4 = /^(?:127\.\d+\.\d+\.\d+|0\.0\.0\.0)$/
 const LOOPBACK_V6 = /^\[(?:::1?|::(?:ffff:)?(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0))\]$/
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const h = hostname.toLowerCase().replace(/\.$/, '')
   return h === 'localhost' || h.endsWith('.localhost') || LOOPBACK_V4.test(h) || LOOPBACK_V6.test(h)
 }
