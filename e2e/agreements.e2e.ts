@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
+
+// the version the running build was made with: the app's manifest in this tree
+const BUILD_VERSION = /\bversion: '(\d+\.\d+\.\d+)'/.exec(readFileSync(new URL('../src/config/manifest.ts', import.meta.url), 'utf8'))?.[1]
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/reset')
@@ -28,9 +32,8 @@ test('the about page shows the running version and opens its agreements', async 
   await page.evaluate(() => (location.hash = '#/pages/user/about'))
   const about = active(page)
   await expect(about).toHaveAttribute('data-route', 'pages/user/about')
-  const version = await page.evaluate(() => fetch('/manifest.json').then((r) => (r.ok ? r.json() : null)).catch(() => null))
-  await expect(about.getByText(/^Tesvar市民卡V\d+\.\d+\.\d+$/)).toBeVisible()
-  if (version?.version) await expect(about.getByText(`Tesvar市民卡V${version.version}`)).toBeVisible()
+  expect(BUILD_VERSION).toMatch(/^\d+\.\d+\.\d+$/)
+  await expect(about.getByText(`Tesvar市民卡V${BUILD_VERSION}`, { exact: true })).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await about.getByRole('button', { name: '《Tesvar市民卡App用户隐私协议》' }).click()
   await expect(active(page).locator('.van-nav-bar__title')).toHaveText('用户隐私协议')

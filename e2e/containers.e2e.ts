@@ -185,3 +185,40 @@ test('a page that cannot be reached shows the app\'s web error page; its refresh
   const reports = await (await request.get('/__sandbox/csp-reports')).json()
   expect(JSON.stringify(reports)).not.toContain('unreachable')
 })
+
+test('another name of the app\'s own server is no partner: it opens nothing and gets no token', async ({ page, request }) => {
+  const token = await signedInAs(page, request, '13800000002')
+  const port = process.env.E2E_PORT ?? 8212
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  const carried: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(token)) carried.push(r.url())
+  })
+  await page.goto('/#/pages/index/index')
+  const home = page.locator('.qx-page[data-route="pages/index/index"]')
+  await home.locator('.home__tile').filter({ has: page.getByText('合作方授权', { exact: true }) }).click()
+  const first = frameIn(page, 'pages/index/webview')
+  await expect(first.locator('#bridge')).toHaveAttribute('data-ready', '1')
+  carried.length = 0
+
+  for (const host of ['localhost', '[::ffff:127.0.0.1]', '[::1]', '127.0.0.2']) {
+    for (const action of ['openUrl', 'interiorUrl']) {
+      await first.locator('#custom-action').fill(action)
+      await first.locator('#custom-params').fill(JSON.stringify({ url: `http://${host}:${port}/#/pages/user/config`, addToken: 'Y' }))
+      await first.locator('#custom-send').click()
+    }
+  }
+  // the partner's own address, sent last, opens the one container: the ones above were heard and refused
+  await first.locator('#custom-action').fill('openUrl')
+  await first.locator('#custom-params').fill(JSON.stringify({ url: `${partner}/sdk.html`, addToken: 'Y' }))
+  await first.locator('#custom-send').click()
+  const upper = page.locator('.qx-page:visible[data-route="pages/index/webview"]').frameLocator('[data-testid=child-webview-frame]')
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+  await expect(upper.locator('#heading')).toHaveText('合作方轻量页')
+  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+  expect(carried.filter((u) => !u.startsWith(partner + '/'))).toEqual([])
+  expect(logged.filter((l) => l.includes(token))).toEqual([])
+  const reports = await (await request.get('/__sandbox/csp-reports')).json()
+  expect(JSON.stringify(reports)).not.toContain(token)
+})

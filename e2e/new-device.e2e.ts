@@ -41,8 +41,8 @@ async function signInByCode(page: Page, request: APIRequestContext) {
   await form.getByPlaceholder('请输入验证码').fill(sms.code)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(checkModal(page)).toBeVisible()
-  // the token is kept for the check, and nothing else may use it
-  expect((await stored(page)).token).toBeTruthy()
+  // the token is this tab's, in memory: storage, which every tab of the app reads, has none
+  expect((await stored(page)).token).toBeNull()
 }
 
 /** a signed-out resident: nothing stored, and the level-2 service asks for sign-in again */
@@ -108,7 +108,7 @@ test('the one-tap road: a reload during "安全验证" leaves the resident signe
   await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
   await expect(checkModal(page)).toBeVisible()
   await expect(checkModal(page).getByRole('button', { name: '取消' })).toBeVisible()
-  expect((await stored(page)).token).toBeTruthy()
+  expect((await stored(page)).token).toBeNull()
 
   const bearers = bearerHeaders(page)
   await page.reload()
@@ -171,11 +171,41 @@ test('a face answer that fails keeps the sign-in waiting; leaving the page then 
   await expect(page.getByText('人脸比对不一致，请重试')).toBeVisible()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
   await expect(active(page).getByRole('button', { name: '开始验证' })).toBeEnabled()
-  expect((await stored(page)).token).toBeTruthy()
+  expect((await stored(page)).token).toBeNull()
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await active(page).getByRole('button', { name: '返回' }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
   await expectSignedOut(page)
+})
+
+test('a second tab while the check is owed finds no sign-in; the first tab\'s passed check then signs both in', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await signInByCode(page, request)
+
+  const second = await page.context().newPage()
+  const bearers = bearerHeaders(second)
+  await second.goto('/#/pages/index/user')
+  await expect(second.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/user')
+  await second.goto('/#/pages/index/index')
+  await tapLevelTwoService(second)
+  await expect(second.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expect(second.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
+  expect(bearers).toEqual([])
+
+  // the first tab still holds its sign-in and finishes it
+  await runNewDeviceCheck(page)
+  await expect(page.getByText('验证成功！')).toBeVisible()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  const { token } = await stored(page)
+  expect(token).toBeTruthy()
+  // a new load of the second tab finds the finished sign-in
+  await second.goto('/#/pages/index/index')
+  const bearer = second.waitForRequest((r) => r.headers().authorization === `Bearer ${JSON.parse(token!)}`)
+  await second.reload()
+  await bearer
+  await tapLevelTwoService(second)
+  await expect(second).toHaveURL(/#\/pages\/index\/webview$/)
+  await second.close()
 })

@@ -221,3 +221,41 @@ test('confirmed by a face check, the payment goes once the check has passed', as
   await expect(active(page).locator('.pay-result__paid')).toHaveText('￥0.29')
   expect(payments).toEqual([expect.objectContaining({ origTxnAmt: 29, txnAmt: 29, couponInfo: [] })])
 })
+
+test('a face check left without passing disarms the payment: a check opened by another road then pays nothing', async ({ page, request }) => {
+  await useFaceStandIn(page)
+  await signedInAs(page, request, PHONE)
+  const payments = recordBodies(page, '/app/scanToPay/scanPayment')
+  await scanMerchantCode(page, '1234567894', true)
+  await expect(page.getByText('加载中')).toBeHidden()
+  const keypad = active(page).getByRole('group', { name: '金额键盘' })
+  for (const k of '0.29') await keypad.getByRole('button', { name: k, exact: true }).click()
+  await keypad.getByRole('button', { name: '付款' }).click()
+  const sheet = page.getByRole('dialog', { name: '确认付款' })
+  await sheet.getByRole('button', { name: '确认付款' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await active(page).getByRole('button', { name: '暂不认证' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+
+  // a face check with the payment's tag, opened by its address, passes
+  await page.evaluate(() => (location.hash = '#/pages/home/face-verify?emit=payment'))
+  const check = active(page)
+  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
+  await check.getByRole('button', { name: '开始验证' }).click()
+  await expect(page.getByText('验证成功！')).toBeVisible()
+  // its event goes out 300 ms after the pass, well before the 1.5 s toast closes
+  await expect(page.getByText('验证成功！')).toBeHidden()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  expect(payments).toEqual([])
+
+  // only the resident's own next confirmation pays, once
+  await sheet.getByRole('button', { name: '确认付款' }).click()
+  const again = active(page)
+  await expect(again).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await again.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
+  await again.getByRole('button', { name: '开始验证' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expect(active(page).getByRole('heading', { name: '付款成功' })).toBeVisible()
+  expect(payments).toHaveLength(1)
+})

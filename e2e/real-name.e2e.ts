@@ -163,7 +163,8 @@ test('the new-device check: "不允许" keeps the sign-in waiting; "暂不认证
   await startFaceStep(page)
   await refuseCamera(page)
   const token = () => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)
-  expect(await token()).toBeTruthy()
+  // still waiting: the token is held in this tab's memory, never in storage
+  expect(await token()).toBeNull()
 
   await active(page).getByRole('button', { name: '暂不认证' }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')

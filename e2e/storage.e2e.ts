@@ -65,3 +65,21 @@ test('started with full storage, a resident signs in by SMS code and stays signe
   expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
   expect(errors).toEqual([])
 })
+
+test('a deeply nested list stored under the app\'s flags does not blank the app: it starts, and the transit page opens on the bus', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    const deep = '['.repeat(100000) + ']'.repeat(100000)
+    for (const key of ['newDeviceCheck', 'travelIndex', 'enabledSignUp']) localStorage.setItem('qx.' + key, deep)
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByRole('tablist')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/home/travel'))
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expect(active(page).getByRole('tab', { name: '公交' })).toHaveAttribute('aria-selected', 'true')
+  expect(errors).toEqual([])
+})

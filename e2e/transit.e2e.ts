@@ -56,3 +56,25 @@ test('the metro page: "公交" hands over to the transit page, whose back does n
   await active(page).getByRole('button', { name: '返回' }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
+
+test('a covered transit page\'s partner opens nothing over the page on top; back on top it is heard again', async ({ page, request }) => {
+  await signedInAs(page, request, '13800000002')
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByRole('tablist').first()).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/home/travel'))
+  await expect(frame(page).getByTestId('title')).toHaveText('公交出行')
+  const partner = page.frames().find((f) => f.url().includes('transit.html'))!
+
+  // another page on top; the hidden partner page asks for a payment's face check
+  await page.evaluate(() => (location.hash = '#/pages/user/about'))
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/about')
+  await partner.evaluate(() => (window as unknown as { QxBridge: { post(a: string, p: object): void } }).QxBridge.post('go', { url: '/pages/home/face-verify?emit=payment' }))
+
+  // back on top, its next message is heard: the one before it was heard too, and refused
+  await active(page).getByRole('button', { name: '返回' }).click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await frame(page).getByTestId('detail').click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expect(page.locator('.qx-page[data-route="pages/home/face-verify"]')).toHaveCount(0)
+  await expect(page.locator('.qx-page[data-route="pages/user/about"]')).toHaveCount(0)
+})

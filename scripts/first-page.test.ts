@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiSettings, firstPageScript } from './first-page'
 import { installPlatform } from '@/platform'
 import { useTesting } from '@/platform/testing/setup'
+import { DEEP_LIST } from '@/platform/testing'
 import { webRequest } from '@/platform/web/request'
 import { webStorage } from '@/platform/web/storage'
 import { dropEarlyAnswers } from '@/platform/web/early-answers'
@@ -63,12 +64,20 @@ describe('the first page script', () => {
 
   it.each<[string, () => void, unknown]>([
     ['inside a frame', () => {}, {}],
-    ['while a sign-in owes its new-device check', () => markCheckPending(), window],
+    ['while a sign-in an earlier version stored owes its new-device check', () => localStorage.setItem('qx.newDeviceCheck', '1'), window],
   ])('sends nothing %s', (_name, arrange, top) => {
     setToken('tk-1')
     arrange()
     run('#/pages/index/index', top)
     expect(fetchFn).not.toHaveBeenCalled()
+  })
+
+  it('a sign-in waiting for its check in another tab, and a deeply nested list under the mark, are no stored sign-in', () => {
+    markCheckPending('tk-1')
+    localStorage.setItem('qx.newDeviceCheck', DEEP_LIST)
+    run('#/pages/index/index')
+    expect(fetchFn).toHaveBeenCalledTimes(2)
+    for (const [, init] of fetchFn.mock.calls) expect((init as RequestInit).headers).not.toHaveProperty('Authorization')
   })
 })
 

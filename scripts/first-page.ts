@@ -70,7 +70,7 @@ const framed = (() => {
     return true
   }
 })()
-if (asks[route] && !framed && stored(${JSON.stringify(STORAGE_KEYS.newDeviceCheck)}) != 1) {
+if (asks[route] && !framed && stored(${JSON.stringify(STORAGE_KEYS.newDeviceCheck)}) !== 1) {
   const base = (${JSON.stringify(apiUrl)} || location.origin + '/') + ${JSON.stringify(api.basePath)}
   const token = stored(${JSON.stringify(STORAGE_KEYS.token)})
   const headers = { 'Content-Type': ${JSON.stringify(JSON_CONTENT_TYPE)} }

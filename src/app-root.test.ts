@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppRoot, VOICE_POLL_MS } from './app-root'
 import { useTesting } from '@/platform/testing/setup'
-import { json } from '@/platform/testing'
+import { DEEP_LIST, json } from '@/platform/testing'
 import { getToken, setToken } from '@/libs/token'
 import { useStore } from '@/store'
 import { on, off } from '@/libs/events'
@@ -49,13 +49,17 @@ describe('launch', () => {
 })
 
 describe('voice-message poll', () => {
+  // as JSON text: what another script of the origin may have stored there
   it.each([
     ['absent', undefined],
-    ['"0"', '0'],
-  ])('does not poll while "enabledSignUp" is %s', async (_n, flag) => {
+    ['"0"', '"0"'],
+    ['true', 'true'],
+    ['a list holding 1', '[1]'],
+    ['a deeply nested list', DEEP_LIST],
+  ])('does not poll while "enabledSignUp" is %s, and nothing throws', async (_n, flag) => {
     const t = useTesting()
     setToken('tok')
-    if (flag !== undefined) t.store.set('enabledSignUp', flag)
+    if (flag !== undefined) t.storedText.set('enabledSignUp', flag)
     const root = createAppRoot()
     root.onShow()
     await root.onHide()

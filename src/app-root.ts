@@ -6,6 +6,7 @@ import type { AudioPlayer } from '@/platform'
 import { useStore } from '@/store'
 import { updates } from '@/libs/shortcut'
 import { getToken } from '@/libs/token'
+import { isOne } from '@/libs/records'
 import { API_queryUserVoiceMessage } from '@/api'
 import { onSessionExpired } from '@/libs/http-config'
 import { $login } from '@/libs/login-globals'
@@ -84,8 +85,8 @@ export function createAppRoot() {
   }
 
   const enabled = () => {
-    state.enabledSignUp = platform.storage.getStorageSync(STORAGE_KEYS.enabledSignUp)
-    return state.enabledSignUp == 1
+    state.enabledSignUp = platform.storage.getStorageSync<unknown>(STORAGE_KEYS.enabledSignUp)
+    return isOne(state.enabledSignUp)
   }
 
   async function onLaunch(): Promise<void> {

@@ -48,6 +48,7 @@ describe('map service client', () => {
     ['weather: broken body', () => weather('990100'), { statusCode: 200, headers: {}, data: '<html>' }],
     ['regeo: status "0"', () => regeo({ longitude: 1, latitude: 2 }), json({ status: '0', regeocode: {} })],
     ['regeo: no regeocode', () => regeo({ longitude: 1, latitude: 2 }), json({ status: '1' })],
+    ['regeo: a status that only a loose comparison reads as 1', () => regeo({ longitude: 1, latitude: 2 }), json({ status: [[1]], regeocode: {} })],
     ['regeo: no connection', () => regeo({ longitude: 1, latitude: 2 }), { errMsg: 'request:fail Failed to connect' }],
   ])('%s rejects with null', async (_name, call, answer) => {
     useTesting().respond = () => answer

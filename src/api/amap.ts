@@ -3,6 +3,7 @@
 // rejection with null, so callers simply keep what they had.
 import { platform } from '@/platform'
 import { aMapHost, aMapKey } from '@/config/env'
+import { isOne } from '@/libs/records'
 
 /** the app-wide request time-out; the map service gets no shorter one */
 export const AMAP_TIMEOUT_MS = 60000
@@ -61,7 +62,7 @@ async function get(url: string): Promise<Record<string, unknown> | null> {
     const body: unknown = JSON.parse(res.data)
     if (typeof body !== 'object' || body === null) return null
     const rec = body as Record<string, unknown>
-    return rec.status == 1 ? rec : null
+    return isOne(rec.status) ? rec : null
   } catch {
     return null
   }

@@ -11,7 +11,7 @@ export const STORAGE_KEYS = {
   status: 'status',
   /** 1 turns the voice-message poll on; written at sign-in, removed with the session */
   enabledSignUp: 'enabledSignUp',
-  /** set while a stored token still waits for its new-device check */
+  /** earlier versions' mark (1) of a stored token still waiting for its new-device check; read at start only */
   newDeviceCheck: 'newDeviceCheck',
   /** the search page's past queries */
   history: 'history',

@@ -94,7 +94,7 @@ export function checkUpdate(appid: string, tip?: unknown): Promise<CheckVersionA
       const info = answer?.result
       if (!isRecord(info)) return
       const code = codeOf(info.code)
-      if (code === 0 && tip == 1) {
+      if (code === 0 && codeOf(tip) === 1) {
         showLoading(TEXT_CHECKING, true)
         setTimeout(() => showToast(String(info.message ?? '')), TIP_DELAY_MS)
         return

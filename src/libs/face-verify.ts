@@ -44,7 +44,21 @@ export function onFaceVerify(tag: string, handler: () => void): () => void {
   return () => off('faceVerify', listener)
 }
 
-/** sends the tag to the waiting page once it is on top again */
+// tags of checks that passed and whose event is still on its way
+const passing = new Map<string, number>()
+
+/** sends the tag to the waiting page once it is on top again; call it before going back to that page */
 export function emitFaceVerifyLater(tag: string): void {
-  setTimeout(() => emit('faceVerify', tag), FACE_EVENT_DELAY_MS)
+  passing.set(tag, (passing.get(tag) ?? 0) + 1)
+  setTimeout(() => {
+    const left = (passing.get(tag) ?? 1) - 1
+    if (left > 0) passing.set(tag, left)
+    else passing.delete(tag)
+    emit('faceVerify', tag)
+  }, FACE_EVENT_DELAY_MS)
+}
+
+/** a check of this tag has passed and its event is on its way: the page shown again may wait for it */
+export function isFacePassComing(tag: string): boolean {
+  return passing.has(tag)
 }

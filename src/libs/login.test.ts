@@ -223,20 +223,38 @@ describe('a sign-in waiting for its new-device check', () => {
   const NEW_DEVICE = { access_token: 'T-5', faceFlag: true, enabledSignUp: '1', create_time: OLD }
   const signedIn = () => ({ token: getToken(), pending: isCheckPending(), user: useStore().userInfo })
 
-  it('marks the check as pending before the token is written; a plain sign-in clears an old mark', () => {
+  it('holds a pending sign-in in memory only: storage, which every tab shares, gets it once the check passed', async () => {
     const writes: string[] = []
     const set = t().platform.storage.setStorageSync
     t().platform.storage.setStorageSync = (key, value) => {
       writes.push(key)
       set(key, value)
     }
+    await openStack('/pages/login/login-code')
+    // an earlier account's token and switch do not stay behind either
+    t().store.set('App-Token', 'T-OLD')
+    t().store.set('enabledSignUp', '0')
     expect(storeLoginResult(NEW_DEVICE)).toBe(true)
-    expect(writes).toEqual(['enabledSignUp', 'newDeviceCheck', 'App-Token'])
+    expect(writes).toEqual([])
+    expect([...t().store.keys()]).toEqual([])
     expect(isCheckPending()).toBe(true)
+    // this tab's requests carry it
+    expect(getToken()).toBe('T-5')
 
+    await t().stack.navigateTo({ url: '/pages/login/faceverify-login' })
+    await finishNewDeviceCheck({})
+    expect(isCheckPending()).toBe(false)
+    expect(t().store.get('App-Token')).toBe('T-5')
+    // the sign-in answer's switch, as the check's answer named none
+    expect(t().store.get('enabledSignUp')).toBe('1')
+  })
+
+  it('a plain sign-in replaces a pending one and stores at once', () => {
+    storeLoginResult(NEW_DEVICE)
     expect(storeLoginResult({ access_token: 'T-6' })).toBe(true)
     expect(isCheckPending()).toBe(false)
     expect(getToken()).toBe('T-6')
+    expect(t().store.get('App-Token')).toBe('T-6')
     // an answer without the switch leaves none behind
     expect(t().store.has('enabledSignUp')).toBe(false)
   })

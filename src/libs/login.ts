@@ -9,7 +9,7 @@ import type { CheckForLoginResult, LoginResult } from '@/api/types'
 import { API_getMyInfo, API_logout, API_oneButtonSwitch } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/libs/display'
 import { emit } from '@/libs/events'
-import { setToken } from '@/libs/token'
+import { keepHeldToken, setToken } from '@/libs/token'
 import {
   clearCheckPending, ENABLED_SIGN_UP_KEY, isCheckPending, markCheckPending, setCheckGuard, signOutOnPhone, stopCheckGuard,
 } from '@/libs/session'
@@ -163,23 +163,30 @@ function guardPendingCheck(): void {
   setCheckGuard(stop)
 }
 
+// the voice-message switch of a sign-in whose check is owed: stored with its token, once it passed
+let pendingSwitch: unknown
+
+function storeSwitch(enabled: unknown): void {
+  // an answer without the switch must not leave an earlier account's in place
+  if (enabled === undefined || enabled === null) platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
+  else platform.storage.setStorageSync(ENABLED_SIGN_UP_KEY, enabled)
+}
+
 /**
- * Keeps a sign-in answer: "enabledSignUp", then the token. A new device's token is marked as
- * waiting for its check before it is written, so no road (reload, closed app, typed address)
- * leaves it signed in. False when the answer holds no token: nothing is stored then.
+ * Keeps a sign-in answer: "enabledSignUp", then the token. A new device's sign-in is held in
+ * this tab's memory only until its check passes, so no other tab and no later launch finds its
+ * token. False when the answer holds no token: nothing is stored then.
  */
 export function storeLoginResult(data: Partial<LoginResult> | null | undefined): boolean {
   const token = data?.access_token
   if (typeof token !== 'string' || !token) return false
-  const enabled = data?.enabledSignUp
-  // an answer without the switch must not leave an earlier account's in place
-  if (enabled === undefined || enabled === null) platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
-  else platform.storage.setStorageSync(ENABLED_SIGN_UP_KEY, enabled)
   if (data?.faceFlag) {
-    markCheckPending()
-    setToken(token)
+    pendingSwitch = data.enabledSignUp
+    platform.storage.removeStorageSync(ENABLED_SIGN_UP_KEY)
+    markCheckPending(token)
     guardPendingCheck()
   } else {
+    storeSwitch(data?.enabledSignUp)
     // a plain sign-in replaces a pending one
     stopCheckGuard()
     clearCheckPending()
@@ -204,9 +211,11 @@ export function abandonNewDeviceSignIn(): void {
 export async function finishNewDeviceCheck(answer: CheckForLoginResult | null | undefined): Promise<void> {
   if (!isCheckPending()) return // the sign-in ended meanwhile: nothing left to finish
   stopCheckGuard()
+  // from now on the sign-in is this phone's, in every tab and after a restart
+  keepHeldToken()
   clearCheckPending()
   const enabled = answer?.enabledSignUp
-  if (enabled !== undefined && enabled !== null) platform.storage.setStorageSync(ENABLED_SIGN_UP_KEY, enabled)
+  storeSwitch(enabled !== undefined && enabled !== null ? enabled : pendingSwitch)
   showToast(TEXT_CHECK_PASSED)
   emit('login')
   refreshQuietly()

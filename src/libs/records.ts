@@ -25,3 +25,12 @@ export function textOrNull(v: unknown): string | null {
 export function textOf(v: unknown): string {
   return textOrNull(v) ?? ''
 }
+
+/**
+ * A flag that is on: the number 1 or the text "1". Read by type, so a value of any other type
+ * (a hostile page of the origin can store anything) is off, and none is turned into text to be
+ * compared: a deeply nested list would overflow the stack on the way.
+ */
+export function isOne(v: unknown): boolean {
+  return v === 1 || v === '1'
+}

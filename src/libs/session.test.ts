@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
+import { DEEP_LIST } from '@/platform/testing'
 import { useStore } from '@/store'
-import { getToken, setToken } from './token'
+import { getToken, keepHeldToken, setToken } from './token'
 import { off, on } from './events'
 import { clearSession, endUnfinishedSignIn, isCheckPending, markCheckPending, signOutOnPhone } from './session'
 
@@ -32,16 +33,42 @@ describe('clearSession', () => {
   })
 })
 
-describe('endUnfinishedSignIn at start-up', () => {
-  it.each<[string, boolean]>([
-    ['a sign-in left during its new-device check is signed out', true],
-    ['a finished sign-in stays', false],
-  ])('%s', (_name, pending) => {
+describe('a pending new-device check', () => {
+  it('holds the token in this tab only: storage, which every tab reads, has none until it is kept', () => {
     signedIn()
-    if (pending) markCheckPending()
-    expect(endUnfinishedSignIn()).toBe(pending)
-    expect(getToken()).toBe(pending ? '' : 'T-1')
-    expect(useStore().userInfo).toEqual(pending ? {} : { userLv: 2 })
+    markCheckPending('T-2')
+    expect(getToken()).toBe('T-2')
+    expect(isCheckPending()).toBe(true)
+    expect(useTesting().store.has('App-Token')).toBe(false)
+    keepHeldToken()
+    expect(isCheckPending()).toBe(false)
+    expect(useTesting().store.get('App-Token')).toBe('T-2')
+  })
+
+  it('ends with a sign-out, which leaves nothing to keep', () => {
+    markCheckPending('T-2')
+    signOutOnPhone()
+    keepHeldToken()
+    expect(getToken()).toBe('')
+    expect(useTesting().store.has('App-Token')).toBe(false)
+  })
+})
+
+describe('endUnfinishedSignIn at start-up', () => {
+  // what another script of the origin may have stored there, as JSON text
+  it.each<[string, string | undefined, boolean]>([
+    ['the mark an earlier version stored signs out', '1', true],
+    ['no mark: a finished sign-in stays', undefined, false],
+    ['a text "1" is no mark', '"1"', false],
+    ['true is no mark', 'true', false],
+    ['a list holding 1 is no mark', '[1]', false],
+    ['a deeply nested list is no mark, and reading it throws nothing', DEEP_LIST, false],
+  ])('%s', (_name, mark, ends) => {
+    signedIn()
+    if (mark !== undefined) useTesting().storedText.set('newDeviceCheck', mark)
+    expect(endUnfinishedSignIn()).toBe(ends)
+    expect(getToken()).toBe(ends ? '' : 'T-1')
+    expect(useStore().userInfo).toEqual(ends ? {} : { userLv: 2 })
     expect(isCheckPending()).toBe(false)
   })
 })

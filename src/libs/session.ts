@@ -2,21 +2,26 @@
 // new-device check. Kept free of the HTTP layer and the sign-in pages, so either can call it.
 import { platform } from '@/platform'
 import { useStore } from '@/store'
-import { getToken, removeToken } from '@/libs/token'
+import { getToken, holdToken, isTokenHeld, removeToken } from '@/libs/token'
 import { emit } from '@/libs/events'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
 export const ENABLED_SIGN_UP_KEY = STORAGE_KEYS.enabledSignUp
 
-export function markCheckPending(): void {
-  platform.storage.setStorageSync(CHECK_PENDING_KEY, 1)
+// A pending check is a token held in this tab's memory (libs/token): another tab knows nothing
+// of it. It ends with that token: kept once the check passes, removed by a sign-out.
+
+/** the check is owed: the token (by default the one a page already stored) is held in memory only */
+export function markCheckPending(token: string = getToken()): void {
+  holdToken(token)
 }
 
 export function isCheckPending(): boolean {
-  return platform.storage.getStorageSync<unknown>(CHECK_PENDING_KEY) == 1
+  return isTokenHeld()
 }
 
+/** forgets the mark earlier versions stored; the token's place is the caller's to decide */
 export function clearCheckPending(): void {
   platform.storage.removeStorageSync(CHECK_PENDING_KEY)
 }
@@ -39,11 +44,13 @@ export function clearSession(): void {
 }
 
 /**
- * At start-up, before anything reads the token: a sign-in that was left (reload, closed app)
- * before its new-device check passed is not a signed-in account. Answers whether it ended one.
+ * At start-up, before anything reads the token: a sign-in that earlier versions stored before
+ * its new-device check (their mark is the number 1) is not a signed-in account. Answers whether
+ * it ended one.
  */
 export function endUnfinishedSignIn(): boolean {
-  if (!isCheckPending()) return false
+  // read by type: whatever else is stored there is no mark
+  if (platform.storage.getStorageSync<unknown>(CHECK_PENDING_KEY) !== 1) return false
   clearSession()
   return true
 }

@@ -168,9 +168,13 @@ describe('addresses the container may load', () => {
   it.each([
     ['https://partner.test/a?b=1', true],
     ['http://127.0.0.1:8013/demo.html', true],
-    ['http://localhost:8012/', true], // another origin for the browser
-    ['https://127.0.0.1:8012/', true], // another scheme, another origin
     ['http://partner.test/@127.0.0.1:8012', true],
+    // other names of this machine on another port: other servers
+    ['http://localhost:8013/demo.html', true],
+    ['http://[::1]:8013/', true],
+    ['http://127.0.0.2:80/', true],
+    ['http://localhost.example.test:8012/', true],
+    ['http://[::ffff:10.0.0.1]:8012/', true],
     // the app's own origin, in every form the browser reads as that origin
     [`${own}/hybrid/html/bridge.js`, false],
     [`${own}/#/pages/index/index`, false],
@@ -185,6 +189,22 @@ describe('addresses the container may load', () => {
     ['http://partner.test:443@127.0.0.1:8012/', false],
     ['http://127.0.0.1:8012\\@partner.test/', false],
     ['http://127.0.0.1:8012?partner.test', false],
+    // another origin for the browser, but the app's own server under another name of this machine
+    ['http://localhost:8012/', false],
+    ['http://LOCALHOST.:8012/', false],
+    ['http://app.localhost:8012/', false],
+    ['https://127.0.0.1:8012/', false],
+    ['http://127.0.0.2:8012/', false],
+    ['http://127.255.255.254:8012/', false],
+    ['http://0.0.0.0:8012/', false],
+    ['http://0:8012/', false],
+    ['http://[::1]:8012/', false],
+    ['http://[0:0:0:0:0:0:0:1]:8012/', false],
+    ['http://[::]:8012/', false],
+    ['http://[::ffff:127.0.0.1]:8012/', false],
+    ['http://[::ffff:7f00:2]:8012/', false],
+    ['http://[::ffff:0.0.0.0]:8012/', false],
+    ['http://[::127.0.0.1]:8012/', false],
     // other schemes and shapes
     ['javascript:alert(1)//https://x', false],
     ['data:text/html,<script>1</script>', false],
@@ -211,6 +231,14 @@ describe('addresses the container may load', () => {
     expect(isPartnerAddress('http://app.test:80/x', 'http://app.test')).toBe(false)
     expect(isPartnerAddress('https://app.test:443/x', 'https://app.test')).toBe(false)
     expect(isPartnerAddress('https://app.test:8443/x', 'https://app.test')).toBe(true)
+  })
+
+  it('the other names of this machine are the app only for an app on this machine, on its port', () => {
+    expect(isPartnerAddress('http://127.0.0.1/x', 'http://localhost')).toBe(false)
+    expect(isPartnerAddress('http://[::1]:80/x', 'http://localhost')).toBe(false)
+    expect(isPartnerAddress('https://localhost/x', 'http://[::1]:443')).toBe(false)
+    expect(isPartnerAddress('http://localhost/x', 'https://app.test')).toBe(true)
+    expect(isPartnerAddress('https://localhost/x', 'https://app.test')).toBe(true)
   })
 })
 

@@ -75,17 +75,36 @@ function hasControl(text: string): boolean {
   return false
 }
 
+// this machine by any of its names, as the URL parser writes them: localhost and its subdomains,
+// 127.0.0.0/8, 0.0.0.0, ::1, :: and the IPv4-mapped and -compatible forms of 127/8 and 0.0.0.0
+const LOOPBACK_V4 = /^(?:127\.\d+\.\d+\.\d+|0\.0\.0\.0)$/
+const LOOPBACK_V6 = /^\[(?:::1?|::(?:ffff:)?(?:7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0))\]$/
+
+function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/\.$/, '')
+  return h === 'localhost' || h.endsWith('.localhost') || LOOPBACK_V4.test(h) || LOOPBACK_V6.test(h)
+}
+
+const portOf = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80')
+
+/** the app's own origin; for an app on this machine, also every other name of it on the app's port */
+function isOwnOrigin(u: URL, own: URL): boolean {
+  if (u.origin === own.origin) return true
+  return isLoopbackHost(own.hostname) && isLoopbackHost(u.hostname) && portOf(u) === portOf(own)
+}
+
 /**
  * An address the container may load, whoever supplied it (a backend record, a partner page):
  * http or https, and not the app's own origin, compared as the browser parses it — a document
- * of that origin in the frame could reach into the app itself.
+ * of that origin in the frame could reach into the app itself, and the app's server under
+ * another name would be handed the token.
  */
 export function isPartnerAddress(url: unknown, own: string = appOrigin): url is string {
   if (typeof url !== 'string' || !isWebAddress(url) || hasControl(url)) return false
   try {
     const u = new URL(url)
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
-    return !own || u.origin !== new URL(own).origin
+    return !own || !isOwnOrigin(u, new URL(own))
   } catch {
     return false
   }

@@ -7,7 +7,7 @@ import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
 import { setToken } from '@/libs/token'
-import { onFaceVerify } from '@/libs/face-verify'
+import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { captureLiveFace } from '@/libs/real-name'
 import FaceVerify from './face-verify.vue'
 
@@ -74,6 +74,12 @@ describe('face check before a service', () => {
     const offs = ['copy', 'unbind', 'payment'].map((tag) => onFaceVerify(tag, () => heard.push(tag)))
     // the face page opened from the home for "nothing waits", above a container otherwise
     const w = await open(query, name === 'nothing waits' ? ['/pages/index/index'] : undefined)
+    // what the page below knows as it shows again
+    const stack = useTesting().stack
+    let comingOnShow: boolean | null = null
+    const below = stack.stack.at(-2)!
+    stack.mounted(below)
+    stack.register(below, 'show', () => (comingOnShow = ['copy', 'unbind', 'payment'].some(isFacePassComing)))
 
     await tickAndStart(w)
 
@@ -92,6 +98,8 @@ describe('face check before a service', () => {
     expect(heard).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(heard).toEqual(want.event ? [want.event] : [])
+    if (want.event) expect(comingOnShow).toBe(true)
+    expect(['copy', 'unbind', 'payment'].some(isFacePassComing)).toBe(false)
     offs.forEach((off) => off())
   })
 

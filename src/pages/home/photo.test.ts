@@ -88,6 +88,8 @@ describe('one picture upload', () => {
     ['a refusal in the body', () => json({ code: 500, msg: '仅支持上传图片文件' }), { status: 'failed', toast: '仅支持上传图片文件' }],
     ['an answer that is not JSON', () => ({ statusCode: 502, headers: {}, data: '<html>' }), { status: 'failed', toast: '上传失败' }],
     ['no answer at all', () => ({ errMsg: 'uploadFile:fail timeout' }) as unknown as RawResponse, { status: 'failed', toast: '上传失败' }],
+    // only code 200 gives the address, whatever else the answer names
+    ['another code with a url', () => json({ code: 500, msg: '文件存储失败', data: { url: 'https://files.test/new.jpg' } }), { status: 'failed', toast: '文件存储失败' }],
   ])('%s', async (_name, answer, want) => {
     uploadAnswer = answer
     const w = await open('?typeName=身份证&cardType=3&cardId=')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
-import { json } from '@/platform/testing'
+import { DEEP_LIST, json } from '@/platform/testing'
 import type { RawRequest } from '@/platform'
 import { mountPage } from '@/platform/testing/mount-page'
 import { setToken } from '@/libs/token'
@@ -77,6 +77,21 @@ describe('transit page', () => {
     expect(view().loads).toEqual([METRO + '&token=tok%20en%2F1'])
   })
 
+  // as JSON text: what another script of the origin may have stored there
+  it.each([
+    ['the metro', '1', METRO + '&token=tok%20en%2F1'],
+    ['the metro as a text', '"1"', METRO + '&token=tok%20en%2F1'],
+    ['true: the bus', 'true', BUS + '?token=tok%20en%2F1'],
+    ['a list holding 1: the bus', '[1]', BUS + '?token=tok%20en%2F1'],
+    ['a deeply nested list: the bus, and nothing throws', DEEP_LIST, BUS + '?token=tok%20en%2F1'],
+  ])('a stored mode of %s', async (_, stored, address) => {
+    answering()
+    t().storedText.set(STORAGE_KEYS.travelIndex, stored)
+    await mountPage(Travel, '/pages/home/travel')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(view().loads).toEqual([address])
+  })
+
   it('mode taps within 1000 ms count once; the selected mode does nothing', async () => {
     answering()
     const { wrapper } = await mountPage(Travel, '/pages/home/travel')
@@ -150,6 +165,27 @@ describe('transit page', () => {
       { action: 'go', params: { url: '/pages/home/search' } },
       { action: 'go', params: { url: '/pages/user/about' } },
     ])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.top?.route).toBe('pages/user/about')
+  })
+})
+
+describe('a covered transit page', () => {
+  it.each([
+    ['travel', Travel, '/pages/home/travel'],
+    ['travel3', Travel3, '/pages/home/travel3'],
+  ])('%s: its partner page opens nothing while another page is on top, and again once it is back on top', async (_, comp, route) => {
+    answering()
+    const { stack } = await mountPage(comp, route, { below: ['/pages/index/user'] })
+    await vi.advanceTimersByTimeAsync(500)
+    const partner = view()
+    await stack.navigateTo({ url: '/pages/index/payment/index' })
+    partner.post([{ action: 'go', params: { url: '/pages/home/face-verify?emit=payment' } }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.stack.map((p) => p.route)).toEqual(['pages/index/user', route.slice(1), 'pages/index/payment/index'])
+
+    await stack.navigateBack({ delta: 1 })
+    partner.post([{ action: 'go', params: { url: '/pages/user/about' } }])
     await vi.advanceTimersByTimeAsync(0)
     expect(stack.top?.route).toBe('pages/user/about')
   })

@@ -203,7 +203,7 @@ describe('SMS-code sign-in page', () => {
     })
   })
 
-  it('a 200 sign-in stores the token and "enabledSignUp" and hands over to the face check step', async () => {
+  it('a 200 sign-in on a new device holds the token for this tab and hands over to the face check step', async () => {
     const t = useTesting()
     backend({
       login: { code: 200, data: { access_token: 'tok-9', enabledSignUp: '1', faceFlag: true, create_time: '2024-05-01 10:00:00' } },
@@ -224,7 +224,9 @@ describe('SMS-code sign-in page', () => {
       expect.arrayContaining(['osVersion', 'osName', 'deviceModel', 'deviceBrand', 'deviceType', 'deviceId']),
     )
     expect(getToken()).toBe('tok-9')
-    expect(t.store.get('enabledSignUp')).toBe('1')
+    // storage, which every tab reads, gets the sign-in once the check has passed
+    expect(t.store.has('App-Token')).toBe(false)
+    expect(t.store.has('enabledSignUp')).toBe(false)
     expect($faceFlagFn).toHaveBeenCalledWith(true, 0, '2024-05-01 10:00:00')
     expect(submitButton(w).classes()).not.toContain('van-button--loading')
   })

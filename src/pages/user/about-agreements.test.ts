@@ -10,6 +10,8 @@ import PerAgreement from './per-agreement.vue'
 import ServerAgreement from './server-agreement.vue'
 import FaceAgreement from './face-agreement.vue'
 import About from './about.vue'
+import { operator } from '@/config/operator'
+import { useStore } from '@/store'
 
 describe('agreement pages', () => {
   it.each([
@@ -49,16 +51,18 @@ describe('about page', () => {
     expect(wrapper.get('.about__name').text()).toBe(text)
   })
 
-  it('opens the two agreements and the filing site in the container', async () => {
+  it.each([
+    [0, '《Tesvar市民卡App用户服务协议》', '/pages/user/server-agreement', undefined],
+    [1, '《Tesvar市民卡App用户隐私协议》', '/pages/user/per-agreement', undefined],
+    [2, `APP备案号: ${operator.filingNumber}`, '/pages/index/webview', operator.filingSiteUrl],
+  ])('opens the two agreements and the filing site in the container: link %i, %s', async (i, text, path, url) => {
     const { wrapper, stack } = await mountPage(About, '/pages/user/about', { below: ['/pages/index/index'] })
     const links = wrapper.findAll('.about__link')
-    expect(links.map((l) => l.text())).toEqual([
-      '《Tesvar市民卡App用户服务协议》',
-      '《Tesvar市民卡App用户隐私协议》',
-      expect.stringMatching(/^APP备案号: /),
-    ])
-    await links[0]!.trigger('click')
+    expect(links).toHaveLength(3)
+    expect(links[i]!.text()).toBe(text)
+    await links[i]!.trigger('click')
     await new Promise((r) => setTimeout(r, 0))
-    expect(stack.top?.path).toBe('/pages/user/server-agreement')
+    expect(stack.top?.path).toBe(path)
+    if (url) expect(useStore().urlObj.url).toBe(url)
   })
 })

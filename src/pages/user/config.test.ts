@@ -51,6 +51,25 @@ describe('standard settings page', () => {
     expect(cell(wrapper, '清除缓存').text()).toContain('0 B')
   })
 
+  it('"0 B" shows the moment the caches are cleared, before they are measured again', async () => {
+    t().documentSize = 1536
+    const { wrapper } = await mountPage(Config, '/pages/user/config')
+    await settle()
+    const size = () => cell(wrapper, '清除缓存')
+    expect(size().text()).toContain('1.50 KB')
+    // the measurement after the clearing has not answered yet
+    let measured!: (bytes: number) => void
+    t().platform.files.getDocumentSize = () => new Promise((done) => (measured = done))
+    await size().trigger('click')
+    await settle()
+    expect(t().ui.lastToast()).toBe('缓存已清除')
+    expect(size().text()).toContain('0 B')
+    // what was written since counts once it is measured
+    measured(512)
+    await settle()
+    expect(size().text()).toContain('512 B')
+  })
+
   it('a directory that cannot be read toasts and keeps "0 B"; a failed clearing says nothing and keeps the size', async () => {
     t().documentSize = null
     const first = await mountPage(Config, '/pages/user/config')

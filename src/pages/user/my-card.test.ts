@@ -5,6 +5,7 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { emit, listenerCount } from '@/libs/events'
+import { emitFaceVerifyLater, FACE_EVENT_DELAY_MS } from '@/libs/face-verify'
 import { setToken } from '@/libs/token'
 import MyCard from './my-card.vue'
 import ElderMyCard from '@/bigpage/user/my-card.vue'
@@ -54,9 +55,9 @@ const top = () => t().stack.top?.fullPath
 
 /** the face check passes: it goes back to the card page and sends its tag 300 ms later */
 async function facePasses(tag: string) {
+  emitFaceVerifyLater(tag)
   await t().stack.navigateBack({ delta: 1 })
-  emit('faceVerify', tag)
-  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(FACE_EVENT_DELAY_MS)
 }
 
 beforeEach(() => {
@@ -198,6 +199,19 @@ describe.each(TWINS)('$kind page: unbinding', (twin) => {
     expect(top()).toBe(twin.url)
     await vi.advanceTimersByTimeAsync(1)
     expect(top()).toBe('/pages/user/auth')
+  })
+
+  it('a check left without passing disarms it: a check passed later, opened by anyone, unbinds nothing', async () => {
+    const { w } = await open(twin)
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top()).toBe('/pages/home/face-verify?emit=unbind')
+    await t().stack.navigateBack({ delta: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    await t().stack.navigateTo({ url: '/pages/home/face-verify?emit=unbind' })
+    await facePasses('unbind')
+    expect(sent(twin.unbind)).toBe(0)
+    expect(top()).toBe(twin.url)
   })
 
   it('cancelling the question opens nothing', async () => {

@@ -38,3 +38,10 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) =>
 export function usePage(): PageInstance | null {
   return inject(PAGE_CONTEXT, null)?.page ?? null
 }
+
+/** whether the page the calling component is drawn in is the page on top now; outside any page, never */
+export function usePageOnTop(): () => boolean {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return () => false
+  return () => ctx.stack.top?.id === ctx.page.id
+}

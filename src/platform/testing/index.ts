@@ -65,6 +65,8 @@ export interface FakeFace {
 
 /** the picture the fake liveness page captures by default */
 export const FAKE_FACE = 'RkFDRQ=='
+/** JSON text of a list nested too deep to be turned into text: a loose comparison with it overflows the stack */
+export const DEEP_LIST = '['.repeat(20000) + ']'.repeat(20000)
 
 export interface Testing {
   platform: Platform
@@ -77,6 +79,8 @@ export interface Testing {
   storageFull: boolean
   /** values of this launch that could not be persisted */
   storageMemory: Map<string, unknown>
+  /** entries as another script of the origin wrote them: JSON text, parsed at each read as the browser's storage does */
+  storedText: Map<string, string>
   requests: RawRequest[]
   uploads: UploadRequest[]
   /** answers every request; default: 404 with an empty body */
@@ -163,6 +167,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     store: new Map(),
     storageFull: false,
     storageMemory: new Map(),
+    storedText: new Map(),
     requests: [],
     uploads: [],
     respond: () => ({ statusCode: 404, headers: {}, data: '' }),
@@ -233,10 +238,13 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     // the same rule as the browser's: a write never throws; what cannot be persisted lives in memory
     storage: {
       getStorageSync: <T>(k: string) => {
+        const text = t.storedText.get(k)
+        if (text !== undefined) return JSON.parse(text) as T
         const from = t.storageMemory.has(k) ? t.storageMemory : t.store
         return (from.has(k) ? clone(from.get(k) as T) : '') as T | ''
       },
       setStorageSync: (k, v) => {
+        t.storedText.delete(k)
         if (t.storageFull) {
           t.store.delete(k)
           t.storageMemory.set(k, clone(v ?? ''))
@@ -246,14 +254,16 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
         t.store.set(k, clone(v))
       },
       removeStorageSync: (k) => {
+        t.storedText.delete(k)
         t.storageMemory.delete(k)
         t.store.delete(k)
       },
       clearStorageSync: () => {
+        t.storedText.clear()
         t.storageMemory.clear()
         t.store.clear()
       },
-      keys: () => [...new Set([...t.storageMemory.keys(), ...t.store.keys()])],
+      keys: () => [...new Set([...t.storedText.keys(), ...t.storageMemory.keys(), ...t.store.keys()])],
     },
     request: {
       request: (req) => {

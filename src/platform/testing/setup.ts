@@ -3,12 +3,15 @@ import { afterAll, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { installPlatform } from '../index'
 import { createTestingPlatform, type Testing } from './index'
+import { removeToken } from '@/libs/token'
 
 export let testing: Testing
 
 beforeEach(() => {
   testing = createTestingPlatform()
   installPlatform(testing.platform)
+  // a token held in memory by the last test's sign-in is that launch's, not this one's
+  removeToken()
   setActivePinia(createPinia())
 })
 

@@ -2,12 +2,12 @@
 // the resident's token, in a child web view of the page, at full brightness while shown.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { platform, type BridgeMessage, type ChildWebView } from '@/platform'
-import { onHide, onReady, onShow, onUnload } from '@/platform/navigation'
+import { onHide, onReady, onShow, onUnload, usePageOnTop } from '@/platform/navigation'
 import { API_getMenuByLocation } from '@/api'
 import { getToken } from '@/libs/token'
 import { $nav } from '@/libs/nav'
 import { isPartnerAddress } from '@/libs/webview-url'
-import { keepRecords, textOf } from '@/libs/records'
+import { isOne, keepRecords, textOf } from '@/libs/records'
 import { manifest } from '@/config/manifest'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
@@ -27,8 +27,7 @@ export function transitAddress(menuUrl: unknown, token: string): string {
 
 /** the stored mode: 1 is the metro, anything else the bus */
 export function storedMode(): Mode {
-  const v = platform.storage.getStorageSync<unknown>(STORAGE_KEYS.travelIndex)
-  return v == 1 ? 1 : 0
+  return isOne(platform.storage.getStorageSync<unknown>(STORAGE_KEYS.travelIndex)) ? 1 : 0
 }
 
 /** the address the last of the delivered messages asks to open: a web address or an app route */
@@ -81,9 +80,13 @@ export function useFullBrightness(): void {
   onUnload(restore)
 }
 
-/** one child web view in `host`; messages open the address the last one asks for */
+/**
+ * One child web view in `host`; messages open the address the last one asks for, while the page
+ * is on top only: a partner page under another page must not open pages over it.
+ */
 export function useTransitView(host: Ref<HTMLElement | null>, opts: { progress?: (p: number) => void } = {}) {
   const view = ref<ChildWebView | null>(null)
+  const onTop = usePageOnTop()
   let pending = ''
   let closed = false
 
@@ -102,7 +105,7 @@ export function useTransitView(host: Ref<HTMLElement | null>, opts: { progress?:
         onProgress: opts.progress,
       })
       v.onMessage((list) => {
-        const url = closed ? null : askedAddress(list)
+        const url = closed || !onTop() ? null : askedAddress(list)
         if (url) $nav({ url })
       })
       view.value = v

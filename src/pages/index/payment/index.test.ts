@@ -7,6 +7,7 @@ import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { setToken } from '@/libs/token'
 import { emit } from '@/libs/events'
+import { emitFaceVerifyLater, FACE_EVENT_DELAY_MS } from '@/libs/face-verify'
 import { IP_LOOKUP_MS } from '@/libs/login-fields'
 import { fenToYuan, offerDiscount, payableFen, yuanToFen } from './pay-amount'
 import { BACK_DELAY_MS, TEXT_NO_ORDER, TEXT_NOT_OPENED, TEXT_PAID, TEXT_WRONG_PASSWORD } from './use-scan-pay'
@@ -364,17 +365,44 @@ describe('payment page: confirming', () => {
     expect(top().animation).toBe('slide-in-bottom')
     expect(useTesting().stack.getCurrentPages().filter((p) => p.route === 'pages/home/face-verify')).toHaveLength(1)
 
+    // the check passes: the face page announces its event, then goes back
+    emitFaceVerifyLater('payment')
     await useTesting().stack.navigateBack({ delta: 1 })
     emit('faceVerify', 'copy')
     emit('faceVerify', 'unbind')
     await settle()
     expect(sent('pay')).toHaveLength(0)
 
-    emit('faceVerify', 'payment')
+    await settle(FACE_EVENT_DELAY_MS)
     emit('faceVerify', 'payment')
     await settle()
     expect(sent('pay')).toHaveLength(1)
     expect(top().route).toBe('pages/index/payment/result')
+  })
+
+  it('a face check left without passing disarms the payment: a check passed later pays nothing until "确认付款" asks again', async () => {
+    const t = useTesting()
+    const w = await open()
+    await confirmAmount(w, '12')
+    await tapPay(w)
+    // cancelled: back on the payment page without a pass
+    await t.stack.navigateBack({ delta: 1 })
+    await settle()
+    // a face page someone else opened with the payment's tag passes
+    await t.stack.navigateTo({ url: '/pages/home/face-verify?emit=payment' })
+    emitFaceVerifyLater('payment')
+    await t.stack.navigateBack({ delta: 1 })
+    await settle(FACE_EVENT_DELAY_MS)
+    expect(sent('pay')).toHaveLength(0)
+    expect(top().route).toBe('pages/index/payment/index')
+
+    // the resident's own second try pays
+    await tapPay(w)
+    expect(top().fullPath).toBe('/pages/home/face-verify?emit=payment')
+    emitFaceVerifyLater('payment')
+    await t.stack.navigateBack({ delta: 1 })
+    await settle(FACE_EVENT_DELAY_MS)
+    expect(sent('pay')).toHaveLength(1)
   })
 
   it('a face check not asked for by this page pays nothing, nor one heard after the page has gone', async () => {

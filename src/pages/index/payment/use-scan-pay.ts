@@ -10,7 +10,7 @@ import { ROUTES } from '@/config/routes'
 import { API_queryMarketing, API_queryRequest, API_receiveCheck, API_scanPayment, API_verifyPayPasswordForAPP } from '@/api'
 import type { PayCoupon, PayOrder, RiskInfo } from '@/api/types'
 import { askModal, hideLoading, showLoading, showToast } from '@/libs/display'
-import { onFaceVerify } from '@/libs/face-verify'
+import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { lookupLoginIp } from '@/libs/login-fields'
 import { fenToYuan, offersOf, payableFen, yuanToFen } from './pay-amount'
 
@@ -280,6 +280,9 @@ export function useScanPay() {
 
   onShow(() => {
     faceOnTop = false
+    // back without a passed check (cancelled, or left some other way): a check passed later,
+    // whoever opened it, pays nothing
+    if (!isFacePassComing(FACE_TAG)) awaitingFace = false
   })
 
   onUnload(() => {

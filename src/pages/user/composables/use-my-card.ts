@@ -3,12 +3,12 @@
 // speaks the older endpoints, reads no query and shows the name unmasked.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onUnload, usePage } from '@/platform/navigation'
+import { onHide, onLoad, onShow, onUnload, usePage } from '@/platform/navigation'
 import { API_authenteSocialSecurity, API_socialSecurityCardShowNew, API_socialSecurityCardUnbindNew, API_unbindSocialSecurityCard } from '@/api'
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { ROUTES } from '@/config/routes'
 import { showModal, showToast } from '@/libs/display'
-import { onFaceVerify } from '@/libs/face-verify'
+import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { bankNo, encrypt, idNo } from '@/libs/filter'
 import { isRecord, textOf } from '@/libs/records'
 import { $refreshUserInfo } from '@/libs/tools'
@@ -202,6 +202,16 @@ export function useMyCard(kind: MyCardKind) {
     // without an answer the HTTP layer has told; the loading view stays and the back arrow leaves
     q.catch(() => {})
     if (!elder && textOf(query.type) === '1') unbindAfterFaceCheck()
+  })
+
+  // back from a face check without a pass (cancelled, or left some other way): a check passed
+  // later, whoever opened it, sets nothing going here. Only a show after a hide counts: a check
+  // opened while the page loads is asked for before the page first shows.
+  let hidden = false
+  onHide(() => (hidden = true))
+  onShow(() => {
+    if (hidden) for (const tag of [...asked]) if (!isFacePassComing(tag)) asked.delete(tag)
+    hidden = false
   })
 
   onUnload(() => {
