@@ -8,10 +8,13 @@ import { JSON_CONTENT_TYPE } from '@/config/early-requests'
 import { getToken } from '@/libs/token'
 import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
+import { isAnswerUnread } from '@/api/unread-answers'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
   isToken?: boolean
+  /** true: a success must say code 200 itself (a check whose passing is its answer) */
+  ownCode?: boolean
 }
 
 export interface ApiResponse<T = unknown> {
@@ -171,17 +174,26 @@ function serverTrouble(): Promise<never> {
   return Promise.reject('error')
 }
 
-function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
+function judge<T>(method: Method, path: string, res: RawResponse, opts: RequestOptions | undefined): Promise<T> {
   const ok = res.statusCode >= 200 && res.statusCode < 300
-  // a success without a body (204, or an empty 200) is an answer without a code
   const empty = ok && (res.statusCode === 204 || !res.data || res.data.trim() === '')
-  const parsed = empty ? {} : parseJson(res.data)
+  if (empty) {
+    // a success without a body says nothing: only a call whose answer nothing reads takes it as done
+    if (isAnswerUnread(path)) return Promise.resolve({ code: 200 } as T)
+    devLog(method, path, `${res.statusCode} empty`)
+    return serverTrouble()
+  }
+  const parsed = parseJson(res.data)
   let body: Record<string, unknown>
   let code: number
   if (ok) {
     // the server answered, but not with an ApiResponse
     if (!isRecord(parsed)) {
       devLog(method, path, `${res.statusCode} not json`)
+      return serverTrouble()
+    }
+    if (opts?.ownCode && isNoCode(parsed.code)) {
+      devLog(method, path, `${res.statusCode} without a code`)
       return serverTrouble()
     }
     body = parsed
@@ -237,7 +249,7 @@ function send<T>(method: Method, path: string, opts: RequestOptions | undefined,
     return transportFailed<T>(method, path, e)
   }
   return pending.then(
-    (res) => judge<T>(method, path, res),
+    (res) => judge<T>(method, path, res, opts),
     (e: unknown) => transportFailed<T>(method, path, e),
   )
 }
