@@ -180,6 +180,32 @@ describe('answers without a body', () => {
   })
 })
 
+describe('a silent call', () => {
+  it.each<[string, () => RawResponse | Promise<RawResponse>, 'resolve' | 'reject']>([
+    ['code 401', () => json({ code: 401 }), 'reject'],
+    ['code 500', () => json({ code: 500, msg: '系统繁忙，请稍后再试' }), 'resolve'],
+    ['code 5002', () => json({ code: 5002 }), 'reject'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'reject'],
+  ])('answered %s shows no toast, no question, and signs nobody out', async (_name, answer, outcome) => {
+    const t = useTesting()
+    signIn()
+    t.respond = answer
+    const call = http.delete('/auth/app/logout', { silent: true })
+    if (outcome === 'resolve') await expect(call).resolves.toBeTruthy()
+    else await expect(call).rejects.toBeTruthy()
+    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.modals).toEqual([])
+    expect(getToken()).toBe('tok-123')
+  })
+
+  it('carries the token it is given, not the stored one', async () => {
+    useTesting().respond = () => json({ code: 200 })
+    removeToken()
+    await http.delete('/auth/app/logout', { token: 'old-tok' })
+    expect(lastRequest().headers?.Authorization).toBe('Bearer old-tok')
+  })
+})
+
 describe('sign-in expiry', () => {
   afterEach(() => {
     vi.useRealTimers()
