@@ -231,6 +231,54 @@ describe('binding', () => {
     expect(t.ui.lastToast()).toBe('绑定成功')
   })
 
+  it.each<[Kind, boolean]>([
+    ['standard', true],
+    ['standard', false],
+    ['elder', true],
+    ['elder', false],
+  ])('%s, a binding without an answer that the backend carried out (%s): the record and the card are asked again first', async (kind, carried) => {
+    const t = useTesting()
+    backend({
+      [PAGES[kind].bind]: async () => {
+        if (carried) level = 3
+        return DROPPED
+      },
+    })
+    const { w } = await open(kind)
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+
+    expect(sent(MY_INFO).length).toBeGreaterThanOrEqual(1)
+    expect(sent(PAGES[kind].bind)).toHaveLength(1)
+    if (carried) {
+      expect(t.ui.lastToast()).toBe('绑定成功')
+      expect(useStore().userInfo.userLv).toBe(3)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(t.stack.top?.path).toBe('/pages/index/user')
+      return
+    }
+    // not carried out: the card asked again, then the button offered for another try
+    expect(sent(PAGES[kind].query)).toHaveLength(2)
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain('绑定成功')
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+    expect(t.stack.top?.path).toBe(PAGES[kind].route)
+  })
+
+  it('a binding refused after the answer was lost for a rebind: a level-3 record with the rebind mark is not a bound card', async () => {
+    backend({
+      [BIND]: DROPPED,
+      [MY_INFO]: json({ code: 200, data: { userLv: 3, rebindFlag: 1 } }),
+    })
+    const { w } = await open('standard')
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(useTesting().ui.toasts.map((x) => x.title)).not.toContain('绑定成功')
+    expect(sent(QUERY)).toHaveLength(2)
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+  })
+
   it.each<Kind>(['standard', 'elder'])('%s: a double tap sends one request, and the button waits for its answer', async (kind) => {
     const b = held({ code: 200 })
     backend({ [PAGES[kind].bind]: b.answer })

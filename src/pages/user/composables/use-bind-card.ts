@@ -15,6 +15,7 @@ import {
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { isUnanswered } from '@/libs/http-config'
 import { bankNo, idNo } from '@/libs/filter'
 import { returnToPartner } from '@/libs/login'
 import { $refreshUserInfo } from '@/libs/tools'
@@ -169,6 +170,19 @@ export function useBindCard(kind: BindCardKind) {
     return returnToPartner()
   }
 
+  async function boundNew(): Promise<void> {
+    showToast(TEXT_BOUND)
+    if (useStore().backUrl && (await handBack())) return
+    refreshQuietly()
+    backLater()
+  }
+
+  function boundElder(): void {
+    refreshQuietly()
+    showToast(TEXT_BOUND)
+    backLater()
+  }
+
   async function bindNew(): Promise<void> {
     showLoading(TEXT_BINDING)
     const res = await API_socialSecurityCardBindNew({ setFlag: true })
@@ -177,10 +191,7 @@ export function useBindCard(kind: BindCardKind) {
       binding.value = false
       return
     }
-    showToast(TEXT_BOUND)
-    if (useStore().backUrl && (await handBack())) return
-    refreshQuietly()
-    backLater()
+    await boundNew()
   }
 
   async function bindElder(): Promise<void> {
@@ -189,9 +200,29 @@ export function useBindCard(kind: BindCardKind) {
       binding.value = false
       return
     }
-    refreshQuietly()
-    showToast(TEXT_BOUND)
-    backLater()
+    boundElder()
+  }
+
+  /**
+   * A binding that got no answer may have been carried out all the same: the user record says
+   * whether the card is bound now, and the card is asked again before the button is offered.
+   */
+  async function recheck(): Promise<void> {
+    let bound = false
+    try {
+      await $refreshUserInfo()
+      const user = useStore().userInfo
+      bound = Number(user.userLv) >= 3 && Number(user.rebindFlag) !== 1
+    } catch {
+      // still unknown: the card is asked again all the same
+    }
+    if (gone) return
+    if (bound) return elder ? boundElder() : boundNew()
+    try {
+      await (elder ? queryElder() : queryNew())
+    } finally {
+      binding.value = false
+    }
   }
 
   /** "确认绑定": one request however often it is tapped */
@@ -199,9 +230,14 @@ export function useBindCard(kind: BindCardKind) {
     if (!canBind.value) return
     binding.value = true
     const run = elder ? bindElder() : bindNew()
-    run.catch(() => {
-      // failed without an answer: the HTTP layer has toasted; the form stays for another try
-      binding.value = false
+    run.catch((e: unknown) => {
+      // the HTTP layer has toasted; without an answer the outcome is asked for before another try
+      if (gone) return
+      if (!isUnanswered(e)) {
+        binding.value = false
+        return
+      }
+      recheck().catch(() => (binding.value = false))
     })
   }
 

@@ -8,10 +8,12 @@ import { API_authenteSocialSecurity, API_socialSecurityCardShowNew, API_socialSe
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { ROUTES } from '@/config/routes'
 import { showModal, showToast } from '@/libs/display'
+import { isUnanswered } from '@/libs/http-config'
 import { onFaceVerify } from '@/libs/face-verify'
 import { bankNo, encrypt, idNo } from '@/libs/filter'
 import { isRecord, textOf } from '@/libs/records'
 import { $refreshUserInfo } from '@/libs/tools'
+import { useStore } from '@/store'
 
 export type MyCardKind = 'standard' | 'elder'
 
@@ -140,6 +142,29 @@ export function useMyCard(kind: MyCardKind) {
     askToUnbind()
   }
 
+  /**
+   * An unbinding that got no answer may have been carried out all the same: the user record says
+   * whether a card is still bound, and the card is asked again before the button is offered.
+   */
+  async function recheck(): Promise<void> {
+    let cardGone = false
+    try {
+      await $refreshUserInfo()
+      cardGone = Number(useStore().userInfo.userLv) < 3
+    } catch {
+      // still unknown: the card is asked again all the same
+    }
+    if (gone) return
+    if (cardGone) return unboundDone()
+    try {
+      await (elder ? loadElder() : loadNew())
+    } catch {
+      // the HTTP layer has told; the card as it was stays
+    } finally {
+      unbinding.value = false
+    }
+  }
+
   async function unbind(): Promise<void> {
     if (unbinding.value) return
     unbinding.value = true
@@ -150,11 +175,17 @@ export function useMyCard(kind: MyCardKind) {
         unbinding.value = false
         return
       }
-    } catch {
+    } catch (e) {
+      if (gone) return
+      if (isUnanswered(e)) return recheck()
       unbinding.value = false
       return
     }
     $refreshUserInfo().catch(() => console.error('[my-card] user record not refreshed'))
+    unboundDone()
+  }
+
+  function unboundDone(): void {
     showToast(TEXT_UNBOUND, 'success')
     backTimer = setTimeout(() => {
       backTimer = null
