@@ -227,6 +227,31 @@ describe.each(TWINS)('$kind page: unbinding', (twin) => {
     expect(unbindButton(w, twin).attributes('disabled')).toBeUndefined()
     expect(top()).toBe(twin.url)
   })
+
+  it('an unbinding the backend carries out only after the time-out is not sent again by the next try', async () => {
+    let levelNow = 3
+    t().respond = (req) => {
+      const path = pathOf(req)
+      if (path.endsWith('/app/socialSecurityCard' + twin.show)) return json({ code: 200, data: twin.wrap(CARD) })
+      if (path.endsWith('/app/socialSecurityCard' + twin.unbind)) return { errMsg: 'request:fail timeout' }
+      if (path.endsWith('/app/myInfo/getMyInfo')) return json({ code: 200, data: { userLv: levelNow } })
+      return json({ code: 200 })
+    }
+    const { w } = await open(twin)
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await facePasses('unbind')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(unbindButton(w, twin).attributes('disabled')).toBeUndefined()
+
+    levelNow = 2
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await facePasses('unbind')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(twin.unbind)).toBe(1)
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '解绑成功' })
+  })
 })
 
 describe('a card that must be bound again', () => {

@@ -265,6 +265,26 @@ describe('binding', () => {
     expect(t.stack.top?.path).toBe(PAGES[kind].route)
   })
 
+  it.each<Kind>(['standard', 'elder'])('%s: a binding the backend carries out only after the time-out is not sent again by the next tap', async (kind) => {
+    const t = useTesting()
+    backend({ [PAGES[kind].bind]: DROPPED })
+    const { w } = await open(kind)
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+
+    // the late binding lands; the next tap asks the record first and sends no second binding
+    level = 3
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(sent(PAGES[kind].bind)).toHaveLength(1)
+    expect(t.ui.lastToast()).toBe('绑定成功')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.stack.top?.path).toBe('/pages/index/user')
+  })
+
   it('a binding refused after the answer was lost for a rebind: a level-3 record with the rebind mark is not a bound card', async () => {
     backend({
       [BIND]: DROPPED,

@@ -203,21 +203,28 @@ export function useBindCard(kind: BindCardKind) {
     boundElder()
   }
 
-  /**
-   * A binding that got no answer may have been carried out all the same: the user record says
-   * whether the card is bound now, and the card is asked again before the button is offered.
-   */
-  async function recheck(): Promise<void> {
-    let bound = false
+  // a binding went out and got no answer: the backend may carry it out even later
+  let unsure = false
+
+  /** whether the user record says the card is bound now; undefined when it cannot be asked */
+  async function boundNow(): Promise<boolean | undefined> {
     try {
       await $refreshUserInfo()
-      const user = useStore().userInfo
-      bound = Number(user.userLv) >= 3 && Number(user.rebindFlag) !== 1
     } catch {
-      // still unknown: the card is asked again all the same
+      return undefined
     }
+    const user = useStore().userInfo
+    return Number(user.userLv) >= 3 && Number(user.rebindFlag) !== 1
+  }
+
+  /** after a binding without an answer: the record and the card again before the button is offered */
+  async function recheck(): Promise<void> {
+    const bound = await boundNow()
     if (gone) return
-    if (bound) return elder ? boundElder() : boundNew()
+    if (bound) {
+      unsure = false
+      return elder ? boundElder() : boundNew()
+    }
     try {
       await (elder ? queryElder() : queryNew())
     } finally {
@@ -225,18 +232,32 @@ export function useBindCard(kind: BindCardKind) {
     }
   }
 
+  /** a tap after a binding without an answer asks the record first: a late binding is not sent twice */
+  async function bindOnce(): Promise<void> {
+    if (unsure) {
+      const bound = await boundNow()
+      if (gone) return
+      if (bound) {
+        unsure = false
+        return elder ? boundElder() : boundNew()
+      }
+    }
+    await (elder ? bindElder() : bindNew())
+    unsure = false
+  }
+
   /** "确认绑定": one request however often it is tapped */
   function bind(): void {
     if (!canBind.value) return
     binding.value = true
-    const run = elder ? bindElder() : bindNew()
-    run.catch((e: unknown) => {
+    bindOnce().catch((e: unknown) => {
       // the HTTP layer has toasted; without an answer the outcome is asked for before another try
       if (gone) return
       if (!isUnanswered(e)) {
         binding.value = false
         return
       }
+      unsure = true
       recheck().catch(() => (binding.value = false))
     })
   }

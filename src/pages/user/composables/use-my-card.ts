@@ -142,20 +142,27 @@ export function useMyCard(kind: MyCardKind) {
     askToUnbind()
   }
 
-  /**
-   * An unbinding that got no answer may have been carried out all the same: the user record says
-   * whether a card is still bound, and the card is asked again before the button is offered.
-   */
-  async function recheck(): Promise<void> {
-    let cardGone = false
+  // an unbinding went out and got no answer: the backend may carry it out even later
+  let unsure = false
+
+  /** whether the user record says the card is gone; undefined when it cannot be asked */
+  async function unboundNow(): Promise<boolean | undefined> {
     try {
       await $refreshUserInfo()
-      cardGone = Number(useStore().userInfo.userLv) < 3
     } catch {
-      // still unknown: the card is asked again all the same
+      return undefined
     }
+    return Number(useStore().userInfo.userLv) < 3
+  }
+
+  /** after an unbinding without an answer: the record and the card again before the button is offered */
+  async function recheck(): Promise<void> {
+    const cardGone = await unboundNow()
     if (gone) return
-    if (cardGone) return unboundDone()
+    if (cardGone) {
+      unsure = false
+      return unboundDone()
+    }
     try {
       await (elder ? loadElder() : loadNew())
     } catch {
@@ -168,8 +175,15 @@ export function useMyCard(kind: MyCardKind) {
   async function unbind(): Promise<void> {
     if (unbinding.value) return
     unbinding.value = true
+    // a late unbinding of the last try is not sent twice
+    if (unsure && (await unboundNow())) {
+      unsure = false
+      if (!gone) unboundDone()
+      return
+    }
     try {
       const res = elder ? await API_unbindSocialSecurityCard() : await API_socialSecurityCardUnbindNew()
+      unsure = false
       // another code: the HTTP layer's toast is the report and the page stays
       if (Number(res?.code) !== 200) {
         unbinding.value = false
@@ -177,9 +191,12 @@ export function useMyCard(kind: MyCardKind) {
       }
     } catch (e) {
       if (gone) return
-      if (isUnanswered(e)) return recheck()
-      unbinding.value = false
-      return
+      if (!isUnanswered(e)) {
+        unbinding.value = false
+        return
+      }
+      unsure = true
+      return recheck()
     }
     $refreshUserInfo().catch(() => console.error('[my-card] user record not refreshed'))
     unboundDone()
