@@ -154,3 +154,30 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
+
+test('a binding that times out but lands late: the page asks again, and the next tap binds nothing twice', async ({ page, request }) => {
+  test.setTimeout(60000)
+  await signIn(page, request)
+  await havePayPassword(request)
+  const sent = bindings(page)
+  await page.evaluate(() => (location.hash = '#/pages/user/bind-card'))
+  await expectMaskedCard(page, 'bind-card')
+  const bind = active(page).getByRole('button', { name: '确认绑定' })
+
+  // the gateway answers past the app's time-out, and binds only then
+  await request.post('/__sandbox/fault', { data: { path: GW + '/app/socialSecurityCard/bindNew', delay: 8700, times: 1 } })
+  const requeried = page.waitForRequest((r) => r.url().includes('/app/myInfo/getMyInfo'), { timeout: 15000 })
+  await bind.click()
+  await expect(page.getByText('请求超时，请稍后再试')).toBeVisible({ timeout: 15000 })
+  await requeried
+  await expect(bind).toBeEnabled()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/bind-card')
+  await expect.poll(() => backendLevel(page, request), { timeout: 5000 }).toBe(3)
+
+  await bind.click()
+  await expect(page.getByText('绑定成功')).toBeVisible()
+  await expect(page.getByText('您已绑定社保卡(市民卡)，无需重复绑定')).toHaveCount(0)
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  expect(sent).toHaveLength(1)
+  await expect.poll(() => level(page)).toBe(3)
+})

@@ -164,12 +164,19 @@ export function useMyCard(kind: MyCardKind) {
       return unboundDone()
     }
     try {
-      await (elder ? loadElder() : loadNew())
+      await reloadCard()
     } catch {
       // the HTTP layer has told; the card as it was stays
     } finally {
       unbinding.value = false
     }
+  }
+
+  /** the card once more; the elder page's load would take a failed request for a changed card */
+  async function reloadCard(): Promise<void> {
+    if (!elder) return loadNew()
+    const found: unknown = (await API_authenteSocialSecurity())?.data
+    if (!gone && isRecord(found)) card.value = found
   }
 
   async function unbind(): Promise<void> {
