@@ -155,7 +155,7 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
 
-test('a binding that times out but lands late: the page asks again, and the next tap binds nothing twice', async ({ page, request }) => {
+test('a binding that times out but was carried out: the page asks the record again and reports the binding', async ({ page, request }) => {
   test.setTimeout(60000)
   await signIn(page, request)
   await havePayPassword(request)
@@ -164,20 +164,16 @@ test('a binding that times out but lands late: the page asks again, and the next
   await expectMaskedCard(page, 'bind-card')
   const bind = active(page).getByRole('button', { name: '确认绑定' })
 
-  // the gateway answers past the app's time-out, and binds only then
+  // the app's request is answered only past its time-out; the backend binds the card meanwhile
   await request.post('/__sandbox/fault', { data: { path: GW + '/app/socialSecurityCard/bindNew', delay: 8700, times: 1 } })
-  const requeried = page.waitForRequest((r) => r.url().includes('/app/myInfo/getMyInfo'), { timeout: 15000 })
   await bind.click()
-  await expect(page.getByText('请求超时，请稍后再试')).toBeVisible({ timeout: 15000 })
-  await requeried
-  await expect(bind).toBeEnabled()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/bind-card')
-  await expect.poll(() => backendLevel(page, request), { timeout: 5000 }).toBe(3)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qx.App-Token') ?? '""'))
+  const done = await request.post(GW + '/app/socialSecurityCard/bindNew', { headers: { Authorization: `Bearer ${token}` }, data: { setFlag: true } })
+  expect((await done.json()).code).toBe(200)
 
-  await bind.click()
-  await expect(page.getByText('绑定成功')).toBeVisible()
-  await expect(page.getByText('您已绑定社保卡(市民卡)，无需重复绑定')).toHaveCount(0)
+  await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 15000 })
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByText('您已绑定社保卡(市民卡)，无需重复绑定')).toHaveCount(0)
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)
 })

@@ -258,8 +258,11 @@ describe('binding', () => {
       expect(t.stack.top?.path).toBe('/pages/index/user')
       return
     }
-    // not carried out: the card asked again, then the button offered for another try
+    // not carried out: the card asked again without a loading box over the time-out's toast,
+    // then the button offered for another try
     expect(sent(PAGES[kind].query)).toHaveLength(2)
+    expect(t.ui.loadingOpened).toBe(kind === 'standard' ? 2 : 0)
+    expect(t.ui.lastToast()).toBe('请求超时，请稍后再试')
     expect(t.ui.toasts.map((x) => x.title)).not.toContain('绑定成功')
     expect(bindButton(w).attributes('disabled')).toBeUndefined()
     expect(t.stack.top?.path).toBe(PAGES[kind].route)

@@ -94,8 +94,9 @@ export function useBindCard(kind: BindCardKind) {
     bindDisabled.value = true
   }
 
-  async function queryNew(): Promise<void> {
-    showLoading(TEXT_QUERYING)
+  /** `quiet`: no loading box, so the toast of a binding without an answer stays to be read */
+  async function queryNew(quiet = false): Promise<void> {
+    if (!quiet) showLoading(TEXT_QUERYING)
     querying.value = true
     try {
       const res = await API_socialSecurityCardQueryNew()
@@ -226,7 +227,7 @@ export function useBindCard(kind: BindCardKind) {
       return elder ? boundElder() : boundNew()
     }
     try {
-      await (elder ? queryElder() : queryNew())
+      await (elder ? queryElder() : queryNew(true))
     } finally {
       binding.value = false
     }
