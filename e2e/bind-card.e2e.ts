@@ -92,8 +92,9 @@ async function expectMaskedCard(page: Page, prefix: string) {
 }
 
 test('a level-2 resident sees the card masked, binds it and is level 3', async ({ page, request }) => {
-  await signIn(page, request)
+  // set before this sign-in: a pay-password change ends the account's sessions
   await havePayPassword(request)
+  await signIn(page, request)
   const sent = bindings(page)
 
   await page.evaluate(() => (location.hash = '#/pages/user/bind-card'))
@@ -157,8 +158,8 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
 
 test('a binding that times out but was carried out: the page asks the record again and reports the binding', async ({ page, request }) => {
   test.setTimeout(60000)
-  await signIn(page, request)
   await havePayPassword(request)
+  await signIn(page, request)
   const sent = bindings(page)
   await page.evaluate(() => (location.hash = '#/pages/user/bind-card'))
   await expectMaskedCard(page, 'bind-card')

@@ -5,6 +5,8 @@
 import type { Context, Hono } from 'hono'
 import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
 import { decryptPassword } from './rsa'
+import { sessionUser } from './sessions'
+import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
@@ -37,13 +39,8 @@ async function readBody(c: Context): Promise<Rec | null> {
   }
 }
 
-function bearer(c: Context): string | undefined {
-  const m = /^Bearer\s+(\S+)$/i.exec((c.req.header('Authorization') ?? '').trim())
-  return m ? m[1] : undefined
-}
-
 export function addAccountRoutes(api: Hono, state: SandboxState): void {
-  const userOf = (c: Context) => state.userOfToken(bearer(c))
+  const userOf = (c: Context) => sessionUser(state, c)
 
   const grant = (user: SandboxUser, step: Step) => {
     const mine = grants.get(user) ?? new Map<Step, number>()
@@ -65,8 +62,12 @@ export function addAccountRoutes(api: Hono, state: SandboxState): void {
     const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
     if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
     if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
-    if (!checkPassword(entry, user.payPasswordHash)) {
-      return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_WRONG_PAY_PASSWORD } })
+    if (payChecksLocked(state, user)) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_PAY_LOCKED } })
+    const right = checkPassword(entry, user.payPasswordHash)
+    countPayCheck(state, user, right)
+    if (!right) {
+      const verifyMsg = payChecksLocked(state, user) ? TEXT_PAY_LOCKED : TEXT_WRONG_PAY_PASSWORD
+      return ok(c, { data: { verifyFlag: false, verifyMsg } })
     }
     grant(user, 'update')
     return ok(c, { data: { verifyFlag: true, verifyMsg: '' } })

@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono'
 import { hashPassword, type Rec, type SandboxState, type SandboxUser } from './state'
 import { decryptPassword } from './rsa'
+import { faceChecked, takeFaceForUnbinding, TEXT_NEED_FACE_CHECK } from './sessions'
 
 export const CARD_PATH = '/app/socialSecurityCard'
 
@@ -84,6 +85,23 @@ export function cardOf(state: SandboxState, user: SandboxUser): Rec {
   return card
 }
 
+/**
+ * The card as shown before a face check: the numbers in the app's own masked forms (the ID
+ * number's first and last four, the card number's first and last character, the bank card
+ * number's first and last four); the name stays, the app masks it itself.
+ */
+export function maskedCard(card: Rec): Rec {
+  const id = text(card.userCardNo)
+  const medical = text(card.medicalCardNo)
+  const bank = text(card.bankCardNo)
+  return {
+    ...card,
+    userCardNo: id.length > 8 ? id.slice(0, 4) + '*'.repeat(11) + id.slice(-4) : '*'.repeat(id.length),
+    medicalCardNo: medical.length > 2 ? medical[0] + '*'.repeat(medical.length - 2) + medical.slice(-1) : medical.replace(/./g, '*'),
+    bankCardNo: bank.length > 8 ? bank.slice(0, 4) + ' **** ' + bank.slice(-4) : '*'.repeat(bank.length),
+  }
+}
+
 /** why this user cannot bind now, or undefined */
 function bindRefusal(user: SandboxUser): string | undefined {
   if (user.userLv < 2) return TEXT_NEED_REAL_NAME
@@ -159,19 +177,24 @@ export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed):
     }),
   )
 
-  // the bound card, masked by the app. A card whose bank account has changed (rebindFlag 1)
-  // answers updateFlag: it must be unbound and bound again.
+  /** the bound card: its full numbers only to a session that passed a face check lately */
+  const shownCard = (c: Context, user: SandboxUser) => (faceChecked(state, c) ? cardOf(state, user) : maskedCard(cardOf(state, user)))
+
+  // the bound card. A card whose bank account has changed (rebindFlag 1) answers updateFlag:
+  // it must be unbound and bound again.
   api.post(
     CARD_PATH + '/showNew',
     signedIn((c, user) => {
       if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
       if (user.rebindFlag === 1) return ok(c, { data: { updateFlag: true } })
-      return ok(c, { data: { updateFlag: false, socialSecurityCardInfo: cardOf(state, user) } })
+      return ok(c, { data: { updateFlag: false, socialSecurityCardInfo: shownCard(c, user) } })
     }),
   )
 
+  // one unbinding per passed face check
   const unbindRoute = signedIn((c, user) => {
     if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
+    if (!takeFaceForUnbinding(state, c)) return fail(c, TEXT_NEED_FACE_CHECK)
     unbound(user)
     return ok(c, {}, '解绑成功')
   })
@@ -182,7 +205,7 @@ export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed):
     CARD_PATH + '/authentication',
     signedIn((c, user) => {
       if (user.userLv < 3) return fail(c, TEXT_NOT_BOUND)
-      return ok(c, user.rebindFlag === 1 ? {} : { data: cardOf(state, user) })
+      return ok(c, user.rebindFlag === 1 ? {} : { data: shownCard(c, user) })
     }),
   )
   api.post(CARD_PATH + '/unbind', unbindRoute)

@@ -76,7 +76,8 @@ describe('sandbox feedback', () => {
     for (let i = 0; i < 3; i++) expect((await advise(token)).code).toBe(200)
     expect(await advise(token)).toEqual({ code: CODE_DAILY_LIMIT, msg: TEXT_DAILY_LIMIT })
     clock += 24 * 3600 * 1000
-    expect((await advise(token)).code).toBe(200)
+    // a day without use ends the session: the next day signs in afresh
+    expect((await advise(await signIn('13800000001'))).code).toBe(200)
   })
 
   it('answers only signed-in residents', async () => {

@@ -14,6 +14,18 @@ import { addPaymentRoutes } from './payment'
 import { addWalletRoutes } from './wallet'
 import { addFeedbackRoutes } from './feedback'
 import { addOutletRoutes } from './outlets'
+import {
+  endOtherSessions,
+  owesDeviceCheck,
+  passed,
+  passedDeviceCheck,
+  passedIdentityCheck,
+  SESSION_MINUTES,
+  sessionUser,
+  takeIdentityCheck,
+  TEXT_NEED_IDENTITY_CHECK,
+} from './sessions'
+import { clearPayFailures, mayTextNumber, TEXT_SMS_TOO_OFTEN } from './limits'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_JSON_BYTES = 8 * 1024 * 1024
@@ -140,7 +152,7 @@ export function maskPhone(phone: string): string {
 export function createGateway(state: SandboxState): Hono {
   const api = new Hono()
 
-  const userOf = (c: Context) => state.userOfToken(bearer(c))
+  const userOf = (c: Context) => sessionUser(state, c)
   const signedIn =
     (h: Handler) =>
     (c: Context): Response | Promise<Response> => {
@@ -192,9 +204,12 @@ export function createGateway(state: SandboxState): Hono {
     // a device the account has not used asks for the face check first, when the account wants that
     const newDevice = user.deviceCheck && !user.knownDevices.includes(deviceId)
     if (!user.deviceCheck && deviceId && !user.knownDevices.includes(deviceId)) user.knownDevices.push(deviceId)
+    const token = state.openSession(user, deviceId)
+    // until the face check passes, the token is good for that check only
+    if (newDevice) owesDeviceCheck(state, token)
     return {
-      access_token: state.openSession(user, deviceId),
-      expires_in: 720,
+      access_token: token,
+      expires_in: SESSION_MINUTES,
       create_time: user.createTime,
       faceFlag: newDevice,
       enabledSignUp: user.enabledSignUp,
@@ -230,6 +245,7 @@ export function createGateway(state: SandboxState): Hono {
         return fail(c, codeType === '1' ? '该手机号已注册，请直接登录' : '该手机号已被其他账号使用')
       }
       if (FOR_ACCOUNTS.includes(codeType) && !registered) return fail(c, '该手机号尚未注册')
+      if (!mayTextNumber(state, phone)) return fail(c, TEXT_SMS_TOO_OFTEN)
       state.issueCode(phone, codeType)
       return ok(c, {}, '验证码已发送')
     }),
@@ -295,6 +311,8 @@ export function createGateway(state: SandboxState): Hono {
       const problem = codeProblem(c, phone, '3', body.validateCode)
       if (problem) return problem
       user.passwordHash = hashPassword(password)
+      // sent without a token: every session of the account ends
+      endOtherSessions(state, user, bearer(c))
       return ok(c, {}, '密码修改成功')
     }),
   )
@@ -311,6 +329,8 @@ export function createGateway(state: SandboxState): Hono {
       const problem = codeProblem(c, phone, '7', body.validateCode)
       if (problem) return problem
       user.payPasswordHash = hashPassword(payPassword)
+      clearPayFailures(user)
+      endOtherSessions(state, user, bearer(c))
       return ok(c, {}, '支付密码修改成功')
     }),
   )
@@ -324,7 +344,10 @@ export function createGateway(state: SandboxState): Hono {
         if (body.source !== 'update' && body.source !== 'forget') return fail(c, '请求参数错误')
         const payPassword = decrypted(body.payPassword)
         if (payPassword === null || !/^\d{6}$/.test(payPassword)) return fail(c, '支付密码需为6位数字')
+        const replaced = user.payPasswordHash !== undefined
         user.payPasswordHash = hashPassword(payPassword)
+        clearPayFailures(user)
+        if (replaced) endOtherSessions(state, user, bearer(c))
         return ok(c, {}, '支付密码设置成功')
       }),
     ),
@@ -383,6 +406,7 @@ export function createGateway(state: SandboxState): Hono {
         const problem = codeProblem(c, phone, '4', body.phoneNumberNewValidateCode)
         if (problem) return problem
         user.phoneNumber = phone
+        endOtherSessions(state, user, bearer(c))
         return ok(c, {}, '修改成功')
       }),
     ),
@@ -819,6 +843,7 @@ export function createGateway(state: SandboxState): Hono {
         if (problem) return problem
         const deviceId = text(body.deviceId)
         if (deviceId && !user.knownDevices.includes(deviceId)) user.knownDevices.push(deviceId)
+        passedDeviceCheck(state, c)
         return ok(c, {
           data: {
             enabledSignUp: user.enabledSignUp,
@@ -835,7 +860,10 @@ export function createGateway(state: SandboxState): Hono {
     signedIn(
       withBody((c, body, user) => {
         if (user.userLv < 2) return fail(c, '请先完成实名认证')
-        return faceProblem(c, body.scenePhoto) ?? ok(c, {}, '验证成功')
+        const problem = faceProblem(c, body.scenePhoto)
+        if (problem) return problem
+        passed(state, c, 'face')
+        return ok(c, {}, '验证成功')
       }),
     ),
   )
@@ -852,6 +880,7 @@ export function createGateway(state: SandboxState): Hono {
         if (problem) return problem
         const holder = state.userByCardNo(cardNo)
         const other = holder && holder !== user ? holder : undefined
+        passedIdentityCheck(state, c, name, cardNo)
         return ok(c, { data: { showFlag: !!other, phoneNumber: other ? maskPhone(other.phoneNumber) : '' } })
       }),
     ),
@@ -868,6 +897,8 @@ export function createGateway(state: SandboxState): Hono {
         const cardNo = text(body.userCardNo).toUpperCase()
         const problem = identityProblem(c, user, name, cardNo)
         if (problem) return problem
+        // only the identity this session's face was just compared with
+        if (!takeIdentityCheck(state, c, name, cardNo)) return fail(c, TEXT_NEED_IDENTITY_CHECK)
         const holder = state.userByCardNo(cardNo)
         if (holder && holder !== user) {
           Object.assign(holder, { userCardNo: '', userName: '', userLv: Math.min(holder.userLv, 1) })

@@ -29,6 +29,12 @@ async function signIn(phone: string): Promise<string> {
   return (await post(GW + '/auth/app/loginByCode', { phoneNumber: phone, validateCode: code })).data.access_token
 }
 
+/** a passed face check: each allows one payment of an order opened before it */
+async function faceChecked(token: string) {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1]).toString('base64')
+  expect((await post(GW + '/app/realname/check', { scenePhoto: jpeg }, token)).code).toBe(200)
+}
+
 const risk = { deviceID: 'dev-1', deviceType: 1, sourceIP: '127.0.0.1' }
 
 async function order(token: string, endParam = 'TSM0001', frontParam = '620000' + endParam.slice(-2)) {
@@ -61,6 +67,7 @@ describe('sandbox scan-to-pay', () => {
     expect(answer.data).toMatchObject({ bankName: '中国建设银行', bankCode: '6785' })
     expect(answer.data.couponInfo.map((c: Json) => c.couponId)).toEqual(['CP1001', 'CP1003'])
     const [offer] = answer.data.couponInfo
+    await faceChecked(token)
 
     // an offer the inquiry did not give, or an amount that does not add up, pays nothing
     expect(await pay(token, first, 1200, 1000, [{ couponId: 'CP1002', offstAmt: 200 }])).toMatchObject({ msg: TEXT_BAD_OFFER })
@@ -101,6 +108,7 @@ describe('sandbox scan-to-pay', () => {
     }
     // beyond the card's balance
     await offers(token, o, 600_000)
+    await faceChecked(token)
     expect(await pay(token, o, 600_000, 600_000)).toMatchObject({ code: 500, msg: TEXT_NO_BALANCE })
   })
 

@@ -6,6 +6,8 @@
 import type { Context, Hono } from 'hono'
 import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
 import { cardOf } from './card'
+import { passed, paymentCheck, TEXT_NEED_PAY_CHECK, usedForPayment } from './sessions'
+import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
 
 export const PAY_PATH = '/app/scanToPay'
 
@@ -32,6 +34,8 @@ interface Order {
   offered: Map<string, Rec>
   /** the amount that inquiry was for, in fen */
   askedFen: number
+  /** when the inquiry opened it: a check passed before does not pay it */
+  openedAt: number
 }
 
 interface PayRun {
@@ -111,7 +115,7 @@ export function addPaymentRoutes(api: Hono, state: SandboxState, signedIn: Signe
         const d = new Date(state.now())
         const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
         const txnNo = `TXN${day}${String(run.next++).padStart(8, '0')}`
-        run.orders.set(txnNo, { txnNo, userId: user.userId, merchant, paid: false, offered: new Map(), askedFen: 0 })
+        run.orders.set(txnNo, { txnNo, userId: user.userId, merchant, paid: false, offered: new Map(), askedFen: 0, openedAt: state.now() })
         return ok(c, {
           data: {
             txnNo,
@@ -157,8 +161,15 @@ export function addPaymentRoutes(api: Hono, state: SandboxState, signedIn: Signe
     signedIn(
       withBody((c, body, user) => {
         if (user.payPasswordHash === undefined) return fail(c, TEXT_NO_PAY_PASSWORD)
+        if (payChecksLocked(state, user)) return fail(c, TEXT_PAY_LOCKED)
         const typed = typeof body.payPassword === 'string' ? body.payPassword : ''
-        return ok(c, { data: /^\d{6}$/.test(typed) && checkPassword(typed, user.payPasswordHash) })
+        // only six digits can be the password: a shorter entry is wrong without counting
+        if (!/^\d{6}$/.test(typed)) return ok(c, { data: false })
+        const right = checkPassword(typed, user.payPasswordHash)
+        countPayCheck(state, user, right)
+        if (right) passed(state, c, 'payPassword')
+        else if (payChecksLocked(state, user)) return fail(c, TEXT_PAY_LOCKED)
+        return ok(c, { data: right })
       }),
     ),
   )
@@ -169,6 +180,8 @@ export function addPaymentRoutes(api: Hono, state: SandboxState, signedIn: Signe
       withBody((c, body, user) => {
         const order = orderFor(c, user, body.txnNo)
         if (order instanceof Response) return order
+        const check = paymentCheck(state, c, order.openedAt)
+        if (check === undefined) return fail(c, TEXT_NEED_PAY_CHECK)
         const orig = fenOf(body.origTxnAmt)
         const paid = fenOf(body.txnAmt)
         if (orig === null || paid === null || orig === 0 || orig !== order.askedFen) return fail(c, TEXT_BAD_AMOUNT)
@@ -186,6 +199,7 @@ export function addPaymentRoutes(api: Hono, state: SandboxState, signedIn: Signe
         if (spent + paid > balance()) return fail(c, TEXT_NO_BALANCE)
         run.spent.set(user.userId, spent + paid)
         order.paid = true
+        usedForPayment(state, c, check)
         return ok(c, {}, '付款成功')
       }),
     ),

@@ -66,6 +66,9 @@ async function signIn(phone: string, deviceId = 'dev-1'): Promise<Json> {
   return loginByCode(phone, await smsCode(phone), deviceId)
 }
 
+// a JPEG's first bytes, as the face capture sends them
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1]).toString('base64')
+
 describe('SMS-code sign-in', () => {
   it('sends a code, signs a new number in as a level-1 account, and serves its record to its token only', async () => {
     expect((await call('GET', '/__sandbox/sms?phone=' + NEW_PHONE)).status).toBe(404)
@@ -775,6 +778,8 @@ describe('citizen card', () => {
 
   it('a resident with a pay password binds with {setFlag: true}', async () => {
     const token = await tokenOf('13800000005')
+    // this resident's sign-ins owe the new-device check first
+    expect((await json('POST', GW + '/app/realname/checkForLogin', { token, body: { scenePhoto: JPEG, deviceId: 'dev-1' } })).code).toBe(200)
     sb.state.userByPhone('13800000005')!.payPasswordHash = hashPassword('246801')
     expect((await post('/queryNew', token)).data.setFlag).toBe(true)
     expect((await post('/bindNew', token, { setFlag: false, payPassword: enc('135790') })).code).toBe(500)
@@ -842,8 +847,7 @@ describe('citizen card', () => {
 })
 
 describe('face checks and real-name verification', () => {
-  // a JPEG's and a PNG's first bytes, as the capture sends them
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1]).toString('base64')
+  // a PNG's first bytes, as the capture sends them
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]).toString('base64')
   const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00\xff\xff\xff').toString('base64')
   // believable numbers: a real birth date and the right check digit
@@ -922,6 +926,7 @@ describe('face checks and real-name verification', () => {
   it('an ID number ending in "x" is kept as "X": the same identity either way', async () => {
     const token = await tokenOf('13800000001')
     const who = { userName: '陈一鸣', userCardNo: '41010219920606118x', scenePhoto: JPEG, deviceId: 'dev-1' }
+    expect(await post('/app/realname/checkAuthentication', token, who)).toMatchObject({ code: 200 })
     expect(await post('/app/realname/register', token, who)).toMatchObject({ code: 200 })
     expect(sb.state.userByPhone('13800000001')?.userCardNo).toBe('41010219920606118X')
     const other = await tokenOf(NEW_PHONE)
@@ -957,6 +962,7 @@ describe('citizen card display and unbinding', () => {
     ['/authentication', '/unbind', (r: Json) => r.data],
   ])('%s shows the bound card; %s leaves the resident real-name verified, and shows no card after', async (show, unbind, cardOf) => {
     const token = await tokenOf('13800000003')
+    expect((await json('POST', GW + '/app/realname/check', { token, body: { scenePhoto: JPEG } })).code).toBe(200)
     const shown = await post(show, token)
     expect(shown.code).toBe(200)
     expect(cardOf(shown)).toMatchObject({ realName: '李明远', bankCardNo: '6217001210003456785', bankCode: '105' })

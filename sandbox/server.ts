@@ -237,10 +237,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.route('/', createExtras(state, { amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY, pagesDir: join(HERE, 'pages') }))
 
   // the built app: hash routes, so "/" and the files themselves are all there is
-  const loanMeta = `<meta name="loan-auth-url" content="${partnerOrigin}${LOAN_AUTH_PATH}" />`
-  // the merchant portal of the mine tab, a partner page on whatever PARTNER_PORT it runs
-  const merchantMeta = `<meta name="merchant-url" content="${partnerOrigin}${MERCHANT_PATH}" />`
-  const built = serveDist(dist, { page: (html) => html.replace('</head>', `  ${merchantMeta}\n  ${loanMeta}\n  </head>`) })
+  const built = serveDist(dist, { page: (html) => withPartnerMetas(html, partnerOrigin) })
   app.get('*', async (c, next) => {
     if (!isBuilt(dist)) {
       return c.text(`The app is not built (no ${join(dist, 'index.html')}): run \`npm run build\` first.`, 503, NO_CACHE)
@@ -263,6 +260,14 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
  */
 export const LOAN_AUTH_PATH = '/h5-loan/appauth'
 export const MERCHANT_PATH = '/index.html?service=merchant'
+
+/** the app's page names the partner addresses that follow PARTNER_PORT */
+export function withPartnerMetas(html: string, partnerOrigin: string): string {
+  const loanMeta = `<meta name="loan-auth-url" content="${partnerOrigin}${LOAN_AUTH_PATH}" />`
+  // the merchant portal of the mine tab
+  const merchantMeta = `<meta name="merchant-url" content="${partnerOrigin}${MERCHANT_PATH}" />`
+  return html.replace('</head>', `  ${merchantMeta}\n  ${loanMeta}\n  </head>`)
+}
 
 /** a static origin of demo pages; their texts may name the origins as {{APP}}, {{PARTNER}}, {{THIRD}} */
 function demoOrigin(root: string, origins: Origins, port: number, log?: string): Hono {
@@ -288,7 +293,7 @@ function demoOrigin(root: string, origins: Origins, port: number, log?: string):
   return site
 }
 
-function envPort(name: string, fallback: number): number {
+export function envPort(name: string, fallback: number): number {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
@@ -296,7 +301,7 @@ function envPort(name: string, fallback: number): number {
   return n
 }
 
-function listen(fetch: Hono['fetch'], port: number): Promise<ServerType> {
+export function listen(fetch: Hono['fetch'], port: number): Promise<ServerType> {
   return new Promise((done, fail) => {
     const server = serve({ fetch, port, hostname: '127.0.0.1' }, () => done(server))
     server.once('error', fail)

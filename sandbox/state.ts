@@ -209,6 +209,19 @@ export function hashPassword(password: string): string {
   return salt.toString('hex') + ':' + scryptSync(password, salt, 32).toString('hex')
 }
 
+// Fixture passwords are the same in every sandbox and after every reset: hashed once per process,
+// since scrypt costs about 10 ms a password and tests build many sandboxes.
+const fixtureHashes = new Map<string, string>()
+
+function fixtureHash(password: string): string {
+  let hash = fixtureHashes.get(password)
+  if (hash === undefined) {
+    hash = hashPassword(password)
+    fixtureHashes.set(password, hash)
+  }
+  return hash
+}
+
 export function checkPassword(password: string, stored: string | undefined): boolean {
   if (!stored) return false
   const [salt, hash] = stored.split(':')
@@ -342,7 +355,7 @@ export class SandboxState {
       knownDevices: Array.isArray(fields.knownDevices) ? fields.knownDevices.map((d) => text(d)) : [],
       invitationCode: fields.invitationCode ? text(fields.invitationCode) : undefined,
       // fixtures name a sign-in password in the clear; only its hash is kept
-      passwordHash: typeof fields.password === 'string' ? hashPassword(fields.password) : undefined,
+      passwordHash: typeof fields.password === 'string' ? fixtureHash(fields.password) : undefined,
       readMessages,
       coupons: seeded(this.fixtures.coupons.held),
       advise: seeded(this.fixtures.advise),

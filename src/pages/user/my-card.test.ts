@@ -114,12 +114,35 @@ describe.each(TWINS)('$kind page: full numbers and copy', (twin) => {
     expect(w.find(`.${cls(twin)}__copy`).exists()).toBe(false)
 
     await facePasses('copy')
+    expect(sent(twin.show)).toBe(2)
     expect(rows(w, twin)).toMatchObject({ id: ID, medical: 'A33012345', bank: BANK })
     expect(rows(w, twin).name).toBe('张晓雨')
 
     await eye(w, twin).trigger('click')
     expect(rows(w, twin).bank).toBe('6222 **** 5678')
     expect(top()).toBe(twin.url)
+  })
+
+  it('the full numbers are the ones the backend answers after the check, not the masked first answer', async () => {
+    const masked = { ...CARD, userCardNo: '3301***********123X', medicalCardNo: 'A*******5', bankCardNo: '6222 **** 5678' }
+    const answers = [masked, CARD]
+    backend(twin, async () => json({ code: 200, data: twin.wrap(answers.shift() ?? {}) }))
+    const { w } = await open(twin)
+    expect(rows(w, twin)).toMatchObject({ id: masked.userCardNo, bank: masked.bankCardNo })
+    await eye(w, twin).trigger('click')
+    await facePasses('copy')
+    expect(rows(w, twin)).toMatchObject({ id: ID, medical: 'A33012345', bank: BANK })
+  })
+
+  it('without a card in the answer after the check, the numbers stay masked', async () => {
+    const answers = [json({ code: 200, data: twin.wrap(CARD) }), json({ code: 200 })]
+    backend(twin, async () => answers.shift() ?? json({ code: 200 }))
+    const { w } = await open(twin)
+    await eye(w, twin).trigger('click')
+    await facePasses('copy')
+    expect(rows(w, twin).bank).toBe('6222 **** 5678')
+    expect(w.find(`.${cls(twin)}__copy`).exists()).toBe(false)
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '社保卡信息查询失败' })
   })
 
   it('a double tap on the eye opens one check', async () => {

@@ -179,6 +179,26 @@ export function useMyCard(kind: MyCardKind) {
     if (!gone && isRecord(found)) card.value = found
   }
 
+  /** the backend answers the full numbers only after a passed face check: ask it again then */
+  async function revealFull(): Promise<void> {
+    let found: unknown
+    try {
+      const data: unknown = (elder ? await API_authenteSocialSecurity() : await API_socialSecurityCardShowNew())?.data
+      found = elder ? data : isRecord(data) && data.updateFlag !== true ? data.socialSecurityCardInfo : undefined
+    } catch {
+      // no answer: the HTTP layer has told, and the numbers stay masked
+      return
+    }
+    if (gone) return
+    if (!isRecord(found)) {
+      showToast(TEXT_NOT_FOUND)
+      return
+    }
+    card.value = found
+    maskedName.value = maskName(found.realName)
+    full.value = true
+  }
+
   async function unbind(): Promise<void> {
     if (unbinding.value) return
     unbinding.value = true
@@ -230,7 +250,7 @@ export function useMyCard(kind: MyCardKind) {
   onLoad((query) => {
     loadingText.value = TEXT_CHECKING
     stops.push(
-      heard(FACE_TAG.copy, () => (full.value = true)),
+      heard(FACE_TAG.copy, () => void revealFull()),
       heard(FACE_TAG.unbind, () => void unbind().catch(() => {})),
     )
     const q = elder ? loadElder() : loadNew()
