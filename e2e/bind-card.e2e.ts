@@ -155,3 +155,26 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
+
+test('a binding that times out but was carried out: the page asks the record again and reports the binding', async ({ page, request }) => {
+  test.setTimeout(60000)
+  await havePayPassword(request)
+  await signIn(page, request)
+  const sent = bindings(page)
+  await page.evaluate(() => (location.hash = '#/pages/user/bind-card'))
+  await expectMaskedCard(page, 'bind-card')
+  const bind = active(page).getByRole('button', { name: '确认绑定' })
+
+  // the app's request is answered only past its time-out; the backend binds the card meanwhile
+  await request.post('/__sandbox/fault', { data: { path: GW + '/app/socialSecurityCard/bindNew', delay: 8700, times: 1 } })
+  await bind.click()
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qx.App-Token') ?? '""'))
+  const done = await request.post(GW + '/app/socialSecurityCard/bindNew', { headers: { Authorization: `Bearer ${token}` }, data: { setFlag: true } })
+  expect((await done.json()).code).toBe(200)
+
+  await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 15000 })
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByText('您已绑定社保卡(市民卡)，无需重复绑定')).toHaveCount(0)
+  expect(sent).toHaveLength(1)
+  await expect.poll(() => level(page)).toBe(3)
+})

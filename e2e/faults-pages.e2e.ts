@@ -3,6 +3,7 @@
 // turning, no button left disabled, what was typed stays, and no failure is shown as a success.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { residentAt } from './support/session'
+import { SUCCESS } from './support/toasts'
 import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, toastTexts, watchErrors, type Fault } from './support/faults'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
@@ -11,9 +12,6 @@ const tabBar = (page: Page) => page.getByRole('tablist')
 const LV1 = '13800000001'
 const LV2 = '13800000002'
 const LV3 = '13800000003'
-
-/** texts that only a success shows */
-const SUCCESS = /成功|已发送|已保存|已提交|已切换/
 
 interface PageCase {
   name: string
@@ -322,7 +320,9 @@ for (const c of PAGES) {
     for (const [kind, fault] of FAULTS) {
       // code 333 comes back resolved like 500, but a page that tests for 500 alone takes it for a success
       const resolvedOther = fault.code === 333 && !!c.act
-      if (!KINDS.has(kind) && !(c.late && isDelay(fault)) && !resolvedOther) continue
+      // an empty answer to the page's own action: no success shown, the page usable again
+      const emptyAction = fault.status === 204 && !!c.act
+      if (!KINDS.has(kind) && !(c.late && isDelay(fault)) && !resolvedOther && !emptyAction) continue
       test(`under ${kind}`, async ({ page, request }) => {
         if (isDelay(fault)) test.setTimeout(60000)
         if (fault.code === 401) test.slow()

@@ -2,7 +2,7 @@
 // fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
 // box turning, offers no update it was not given, and keeps what the resident typed.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, watchErrors } from './support/faults'
+import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, toastTexts, watchErrors } from './support/faults'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 
@@ -103,6 +103,11 @@ for (const [name, fault] of FAULTS) {
       await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
       await expect(phoneBox).toHaveValue(phone)
       await expectCalm(page, errors, fault)
+      if (fault.status === 204) {
+        // no code was sent: said so, and the code can be asked for again
+        expect(await toastTexts(page)).toContain('服务器开小差了，请稍后再试')
+        await expect(form.getByText('获取验证码', { exact: true })).toBeVisible()
+      }
 
       // a code sent all the same, and the sign-in itself fails
       await request.delete('/__sandbox/fault')

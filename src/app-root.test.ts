@@ -179,6 +179,20 @@ describe('sign-in expiry wiring', () => {
     expect(t.stack.top?.route).toMatch(/pages\/login\/login-code/)
   })
 
+  it.each(['/pages/login/login-code', '/pages/login/login-pwd'])('a confirmed expiry met on the sign-in page %s stays on it: no second sign-in page', async (url) => {
+    const t = useTesting()
+    setToken('tok')
+    t.stack.start('/pages/index/index')
+    await t.stack.navigateTo({ url })
+    t.ui.answerModal = () => ({ confirm: true, cancel: false })
+    t.respond = (req) => (req.url.endsWith(VOICE) ? json({ code: 401 }) : json({ code: 200, data: false }))
+    createAppRoot()
+    await expect(API_queryUserVoiceMessage()).rejects.toBe(TEXT_SESSION_INVALID)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', url.slice(1)])
+  })
+
   it('a 401 that finds nobody signed in clears what is left but sends no "logout", so no listener asks again', async () => {
     const t = useTesting()
     useStore().setUserInfo({ userLv: 2 })

@@ -22,12 +22,21 @@ export interface VoiceMessage {
 
 const dim = (v: number) => (v < 0.1 ? 0.2 : v)
 
+// the pages a resident signs in on: an expiry met there stays there, with what was typed
+const SIGN_IN_PAGES: readonly string[] = [ROUTES.smsLogin, ROUTES.otherSmsLogin, ROUTES.passwordLogin, ROUTES.otherPasswordLogin]
+
+function signInUnlessThere(): void {
+  const top = platform.nav.getCurrentPages().at(-1)?.route
+  if (top && SIGN_IN_PAGES.includes('/' + top.replace(/^\//, ''))) return
+  $login()
+}
+
 /**
  * The HTTP layer reports expired sign-ins to the sign-in service: an expiry is a sign-out on
  * the phone (signed-in views hear "logout"), and a confirmed expiry modal opens the sign-in.
  */
 export function wireSessionExpiry(): () => void {
-  return onSessionExpired({ signOut: signOutOnPhone, signIn: $login })
+  return onSessionExpired({ signOut: signOutOnPhone, signIn: signInUnlessThere })
 }
 
 export function createAppRoot() {

@@ -1,6 +1,6 @@
 // The fault switch from a journey: make gateway paths fail, then check the page stayed calm.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { recordToasts, toastsShown } from './toasts'
+import { recordToasts, SUCCESS, toastsShown } from './toasts'
 
 export const GW = '/citizen-card-gateway'
 export const TIMEOUT_MS = 8000
@@ -46,8 +46,11 @@ export async function settle(page: Page, fault: Fault) {
 export async function expectCalm(page: Page, errors: string[], fault: Fault) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(page.getByText('发现新版本')).toHaveCount(0)
-  // an empty success is a success: nothing to complain about
-  if (fault.status === 204) expect(await toastTexts(page)).not.toContain('服务器开小差了，请稍后再试')
+  // an empty success says nothing: never a success shown, never a code countdown started
+  if (fault.status === 204) {
+    expect((await toastTexts(page)).filter((t) => SUCCESS.test(t))).toEqual([])
+    await expect(page.getByText(/\d+秒后重新获取/)).toHaveCount(0)
+  }
   expect(errors).toEqual([])
 }
 

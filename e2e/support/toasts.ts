@@ -16,3 +16,6 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export const toastsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toastTexts?: string[] }).__toastTexts ?? [])
+
+/** texts that only a success shows */
+export const SUCCESS = /成功|已发送|已保存|已提交|已切换/

@@ -1,5 +1,5 @@
 // Sign-in, account and content operations.
-import { http } from '@/libs/http-config'
+import { http, type RequestOptions } from '@/libs/http-config'
 import { noToken, withPageSize } from './request'
 import type {
   ApiResponse, Banner, BannerByTypeReq, ChangeAvatarReq, ChangePhoneReq, ChangePwdReq, Goods, GoodsByTypeReq,
@@ -25,8 +25,9 @@ export function API_registerAppUser(req: RegisterAppUserReq) {
   return http.post<ApiResponse<LoginResult>>('/auth/app/registerAppUser', req, noToken)
 }
 
-export function API_logout(_ignored?: unknown) {
-  return http.delete<ApiResponse>('/auth/app/logout')
+/** `opts`: a session the phone has already forgotten is ended with its own token, quietly */
+export function API_logout(_ignored?: unknown, opts?: Pick<RequestOptions, 'token' | 'silent'>) {
+  return http.delete<ApiResponse>('/auth/app/logout', opts)
 }
 
 export function API_oneButtonSwitch(_ignored?: unknown) {

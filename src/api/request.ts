@@ -19,3 +19,6 @@ export function dictPath(type: string): string {
 
 /** operations that travel without the bearer header */
 export const noToken = { isToken: false } as const
+
+/** face checks: they pass only on an answer that says code 200 itself */
+export const faceCheck = { ownCode: true } as const

@@ -1,6 +1,6 @@
 // User operations: identity, face checks, pay password and the citizen card.
 import { http } from '@/libs/http-config'
-import { noToken } from './request'
+import { faceCheck, noToken } from './request'
 import type {
   ApiResponse, AuthenticationResult, CardBindNewReq, CardIssuedResult, CardQueryNewResult, CardShowNewResult,
   ChangePayPwdReq, CheckAuthenticationReq, CheckForFppReq, CheckForLoginReq, CheckForLoginResult, FaceVerifyReq,
@@ -18,11 +18,11 @@ export function API_realName(req: RealNameReq) {
 }
 
 export function API_faceVerify(req: FaceVerifyReq) {
-  return http.post<ApiResponse>('/app/realname/check', req)
+  return http.post<ApiResponse>('/app/realname/check', req, faceCheck)
 }
 
 export function API_checkForLogin(req: CheckForLoginReq) {
-  return http.post<ApiResponse<CheckForLoginResult>>('/app/realname/checkForLogin', req)
+  return http.post<ApiResponse<CheckForLoginResult>>('/app/realname/checkForLogin', req, faceCheck)
 }
 
 export function API_checkForFpp(req: CheckForFppReq) {

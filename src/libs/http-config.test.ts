@@ -119,9 +119,10 @@ describe('answer table', () => {
     ['code "0" as text', json({ code: '0', data: 3 }), 'resolve', { code: 200, data: 3 }, undefined],
     ['code "500" as text', json({ code: '500' }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['code that is not a number', json({ code: 'ok' }), 'reject', 'error', TEXT_SERVER_TROUBLE],
-    ['204 without a body', text('', 204), 'resolve', { code: 200 }, undefined],
-    ['200 with an empty body', text('', 200), 'resolve', { code: 200 }, undefined],
-    ['200 with only white space', text(' \n', 200), 'resolve', { code: 200 }, undefined],
+    // a success without a body says nothing: for a call whose answer is read it is a broken answer
+    ['204 without a body', text('', 204), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['200 with an empty body', text('', 200), 'reject', 'error', TEXT_SERVER_TROUBLE],
+    ['200 with only white space', text(' \n', 200), 'reject', 'error', TEXT_SERVER_TROUBLE],
     ['HTTP 500 whose body says "0"', json({ code: '0' }, 500), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 without msg', json({ code: 500 }), 'resolve', { code: 500 }, TEXT_UNKNOWN_ERROR],
     ['500 with msg', json({ code: 500, msg: '余额不足' }), 'resolve', { code: 500, msg: '余额不足' }, '余额不足'],
@@ -149,11 +150,59 @@ describe('answers without a body', () => {
   it.each([
     ['a tracking call', () => http.post('/app/track', { event: 'x' })],
     ['a sign-out', () => http.delete('/auth/app/logout')],
+    ['the token probe', () => http.post('/app/appuser/checkToken')],
   ])('%s answered 204 resolves as success and stays silent', async (_name, call) => {
     const t = useTesting()
     t.respond = () => text('', 204)
     await expect(call()).resolves.toEqual({ code: 200 })
     expect(t.ui.toasts).toEqual([])
+  })
+
+  it('a path that only begins like a listed one is judged as any other', async () => {
+    const t = useTesting()
+    t.respond = () => text('', 204)
+    await expect(http.post('/app/trackX')).rejects.toBe('error')
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([TEXT_SERVER_TROUBLE])
+  })
+
+  it.each<[string, RawResponse, 'resolve' | 'reject']>([
+    ['says code 200 itself', json({ code: 200, msg: '验证成功' }), 'resolve'],
+    ['says no code', json({ msg: '验证成功' }), 'reject'],
+    ['says code 0', json({ code: 0 }), 'reject'],
+    ['is empty', text('', 204), 'reject'],
+  ])('a check whose passing is its answer passes only when the answer %s', async (_name, answer, outcome) => {
+    const t = useTesting()
+    t.respond = () => answer
+    const call = http.post('/app/realname/check', { scenePhoto: 'x' }, { ownCode: true })
+    if (outcome === 'resolve') await expect(call).resolves.toMatchObject({ code: 200 })
+    else await expect(call).rejects.toBe('error')
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(outcome === 'resolve' ? [] : [TEXT_SERVER_TROUBLE])
+  })
+})
+
+describe('a silent call', () => {
+  it.each<[string, () => RawResponse | Promise<RawResponse>, 'resolve' | 'reject']>([
+    ['code 401', () => json({ code: 401 }), 'reject'],
+    ['code 500', () => json({ code: 500, msg: '系统繁忙，请稍后再试' }), 'resolve'],
+    ['code 5002', () => json({ code: 5002 }), 'reject'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'reject'],
+  ])('answered %s shows no toast, no question, and signs nobody out', async (_name, answer, outcome) => {
+    const t = useTesting()
+    signIn()
+    t.respond = answer
+    const call = http.delete('/auth/app/logout', { silent: true })
+    if (outcome === 'resolve') await expect(call).resolves.toBeTruthy()
+    else await expect(call).rejects.toBeTruthy()
+    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.modals).toEqual([])
+    expect(getToken()).toBe('tok-123')
+  })
+
+  it('carries the token it is given, not the stored one', async () => {
+    useTesting().respond = () => json({ code: 200 })
+    removeToken()
+    await http.delete('/auth/app/logout', { token: 'old-tok' })
+    expect(lastRequest().headers?.Authorization).toBe('Bearer old-tok')
   })
 })
 

@@ -8,10 +8,17 @@ import { JSON_CONTENT_TYPE } from '@/config/early-requests'
 import { getToken } from '@/libs/token'
 import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
+import { isAnswerUnread } from '@/api/unread-answers'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
   isToken?: boolean
+  /** true: a success must say code 200 itself (a check whose passing is its answer) */
+  ownCode?: boolean
+  /** the bearer token to send instead of the stored one (a session the phone has already forgotten) */
+  token?: string
+  /** true: no toast and no expiry question; the caller hears only the outcome */
+  silent?: boolean
 }
 
 export interface ApiResponse<T = unknown> {
@@ -77,7 +84,7 @@ function serialiseBody(body: QueryRecord | unknown[] | undefined): string | unde
 
 function headersFor(opts: RequestOptions | undefined): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE }
-  const token = getToken()
+  const token = opts?.token ?? getToken()
   if (token && opts?.isToken !== false) headers.Authorization = 'Bearer ' + token
   return headers
 }
@@ -166,23 +173,32 @@ async function sessionExpired(): Promise<never> {
   throw TEXT_SESSION_INVALID
 }
 
-function serverTrouble(): Promise<never> {
-  showToast(TEXT_SERVER_TROUBLE)
+function serverTrouble(opts?: RequestOptions): Promise<never> {
+  if (!opts?.silent) showToast(TEXT_SERVER_TROUBLE)
   return Promise.reject('error')
 }
 
-function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
+function judge<T>(method: Method, path: string, res: RawResponse, opts: RequestOptions | undefined): Promise<T> {
   const ok = res.statusCode >= 200 && res.statusCode < 300
-  // a success without a body (204, or an empty 200) is an answer without a code
   const empty = ok && (res.statusCode === 204 || !res.data || res.data.trim() === '')
-  const parsed = empty ? {} : parseJson(res.data)
+  if (empty) {
+    // a success without a body says nothing: only a call whose answer nothing reads takes it as done
+    if (isAnswerUnread(path)) return Promise.resolve({ code: 200 } as T)
+    devLog(method, path, `${res.statusCode} empty`)
+    return serverTrouble(opts)
+  }
+  const parsed = parseJson(res.data)
   let body: Record<string, unknown>
   let code: number
   if (ok) {
     // the server answered, but not with an ApiResponse
     if (!isRecord(parsed)) {
       devLog(method, path, `${res.statusCode} not json`)
-      return serverTrouble()
+      return serverTrouble(opts)
+    }
+    if (opts?.ownCode && isNoCode(parsed.code)) {
+      devLog(method, path, `${res.statusCode} without a code`)
+      return serverTrouble(opts)
     }
     body = parsed
     code = normaliseCode(parsed.code)
@@ -196,15 +212,20 @@ function judge<T>(method: Method, path: string, res: RawResponse): Promise<T> {
   }
   if (code !== 200) devLog(method, path, code)
 
-  if (code === 401) return sessionExpired()
+  if (code === 401) return opts?.silent ? Promise.reject(TEXT_SESSION_INVALID) : sessionExpired()
   if (code === 500 || code === 333) {
     const msg = typeof body.msg === 'string' && body.msg ? body.msg : TEXT_UNKNOWN_ERROR
-    showToast(msg)
+    if (!opts?.silent) showToast(msg)
     return Promise.resolve({ ...body, code } as T)
   }
-  if (code !== 200) return serverTrouble()
+  if (code !== 200) return serverTrouble(opts)
   // callers test `code === 200`: an answer without a code is a success and says so
   return Promise.resolve({ ...body, code } as T)
+}
+
+/** the call got no answer at all (time-out, lost connection): the backend may have carried it out */
+export function isUnanswered(rejection: unknown): boolean {
+  return typeof rejection !== 'string'
 }
 
 function failureMessage(e: unknown): string {
@@ -213,10 +234,11 @@ function failureMessage(e: unknown): string {
   return String(e)
 }
 
-function transportFailed<T>(method: Method, path: string, failure: unknown): Promise<T> {
-  hideLoading()
+function transportFailed<T>(method: Method, path: string, failure: unknown, opts: RequestOptions | undefined): Promise<T> {
   const msg = failureMessage(failure)
   devLog(method, path, msg)
+  if (opts?.silent) return Promise.reject(failure)
+  hideLoading()
   if (msg.includes('不允许数据连接') || msg.includes('Failed to connect')) {
     showToast(TEXT_CHECK_NETWORK)
     return Promise.reject(failure)
@@ -234,11 +256,11 @@ function send<T>(method: Method, path: string, opts: RequestOptions | undefined,
   try {
     pending = platform.request.request(req)
   } catch (e) {
-    return transportFailed<T>(method, path, e)
+    return transportFailed<T>(method, path, e, opts)
   }
   return pending.then(
-    (res) => judge<T>(method, path, res),
-    (e: unknown) => transportFailed<T>(method, path, e),
+    (res) => judge<T>(method, path, res, opts),
+    (e: unknown) => transportFailed<T>(method, path, e, opts),
   )
 }
 

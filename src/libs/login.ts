@@ -9,7 +9,7 @@ import type { CheckForLoginResult, LoginResult } from '@/api/types'
 import { API_getMyInfo, API_logout, API_oneButtonSwitch } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/libs/display'
 import { emit } from '@/libs/events'
-import { keepHeldToken, setToken } from '@/libs/token'
+import { getToken, keepHeldToken, setToken } from '@/libs/token'
 import {
   clearCheckPending, ENABLED_SIGN_UP_KEY, isCheckPending, markCheckPending, setCheckGuard, signOutOnPhone, stopCheckGuard,
 } from '@/libs/session'
@@ -425,6 +425,19 @@ async function logout(goHome: unknown): Promise<void> {
   }
   signOutOnPhone()
   useStore().setBackUrl('')
+  setTimeout(() => afterLogout(goHome), 200)
+}
+
+/**
+ * The end of a change that has left the session behind (login password, phone number, the
+ * account): the phone forgets the user at once, then the server is told with the old token,
+ * unawaited and without a toast or an expiry question of its own; its answer changes nothing here.
+ */
+export function logoutPhoneFirst(goHome: unknown = false): void {
+  const token = getToken()
+  signOutOnPhone()
+  useStore().setBackUrl('')
+  if (token) API_logout(undefined, { token, silent: true }).catch(() => {})
   setTimeout(() => afterLogout(goHome), 200)
 }
 

@@ -42,32 +42,40 @@ describe('the sign-out after a change that leaves the session behind', () => {
       await fill(w, '验证码', '123456')
     }],
   ]
-  const logoutAnswers: [string, Answer][] = [
-    ['answers', json({ code: 200 })],
-    ['answers 500', json({ code: 500, msg: '退出失败' })],
-    ['answers an unknown code', json({ code: 5002 })],
-    ['never answers', NO_ANSWER],
+  const logoutAnswers: [string, () => Answer | Promise<Answer>][] = [
+    ['answers', () => json({ code: 200 })],
+    ['answers 500', () => json({ code: 500, msg: '系统繁忙，请稍后再试' })],
+    ['answers 401', () => json({ code: 401 })],
+    ['answers an unknown code', () => json({ code: 5002 })],
+    ['times out', () => NO_ANSWER],
+    ['never answers', () => new Promise<Answer>(() => {})],
   ]
   const cases = pages.flatMap((p) => logoutAnswers.map(([how, a]) => [p[0], how, p, a] as const))
 
-  it.each(cases)('%s: the phone is signed out and the home opens when the logout %s', async (_n, _how, page, logout) => {
+  it.each(cases)('%s: the phone signs out first and the home opens when the logout %s', async (_n, _how, page, logout) => {
     const [, comp, url, path, toast, prepare] = page
-    serve({ '/auth/app/logout': () => logout })
+    serve({ '/auth/app/logout': logout })
     const w = await openPage(comp, url, ['/pages/index/index', '/pages/user/config', '/pages/user/account'])
     await prepare(w)
     await submitButton(w).trigger('click')
     await settle()
     expect(sent(path)).toHaveLength(1)
-    expect(toasts()).toContain(toast)
+    expect(toasts()).toEqual([toast])
     expect(getToken()).toBe('tok-1')
 
+    // signed out on the phone before the logout has any answer; the logout still carries the old token
     await settle(500)
-    await settle(200)
-    expect(sent('/auth/app/logout')).toHaveLength(1)
     expect(getToken()).toBe('')
     expect(useStore().userInfo).toEqual({})
     expect(useTesting().store.has('userInfo')).toBe(false)
+    const logouts = useTesting().requests.filter((r) => r.url.endsWith('/auth/app/logout'))
+    expect(logouts.map((r) => r.headers?.Authorization)).toEqual(['Bearer tok-1'])
+    await settle(200)
     expect(routes()).toEqual(['pages/index/index'])
+    // the logout says nothing of its own over the success
+    await settle(10_000)
+    expect(toasts()).toEqual([toast])
+    expect(useTesting().ui.modals).toEqual([])
   })
 
   it.each(pages)('%s refused: signed in still, the input kept, the button usable again', async (_n, comp, url, path, _t, prepare) => {

@@ -233,6 +233,62 @@ describe.each(TWINS)('$kind page: unbinding', (twin) => {
     expect(t().ui.toasts.map((x) => x.title)).not.toContain('解绑成功')
     expect(unbindButton(w, twin).attributes('disabled')).toBeUndefined()
   })
+
+  it.each([
+    ['carried out', 2],
+    ['not carried out', 3],
+  ])('an unbinding without an answer, %s: the record and the card are asked again before the button is offered', async (_case, levelAfter) => {
+    const timedOut: RequestFailure = { errMsg: 'request:fail timeout' }
+    t().respond = (req) => {
+      const path = pathOf(req)
+      if (path.endsWith('/app/socialSecurityCard' + twin.show)) return json({ code: 200, data: twin.wrap(CARD) })
+      if (path.endsWith('/app/socialSecurityCard' + twin.unbind)) return timedOut
+      if (path.endsWith('/app/myInfo/getMyInfo')) return json({ code: 200, data: { userLv: levelAfter } })
+      return json({ code: 200 })
+    }
+    const { w } = await open(twin)
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await facePasses('unbind')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(twin.unbind)).toBe(1)
+    expect(t().requests.filter((r) => pathOf(r).endsWith('/app/myInfo/getMyInfo'))).toHaveLength(1)
+    if (levelAfter < 3) {
+      expect(t().ui.toasts.at(-1)).toMatchObject({ title: '解绑成功' })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(top()).toBe('/pages/user/auth')
+      return
+    }
+    expect(sent(twin.show)).toBe(2)
+    expect(t().ui.toasts.map((x) => x.title)).not.toContain('解绑成功')
+    expect(unbindButton(w, twin).attributes('disabled')).toBeUndefined()
+    expect(top()).toBe(twin.url)
+  })
+
+  it('an unbinding the backend carries out only after the time-out is not sent again by the next try', async () => {
+    let levelNow = 3
+    t().respond = (req) => {
+      const path = pathOf(req)
+      if (path.endsWith('/app/socialSecurityCard' + twin.show)) return json({ code: 200, data: twin.wrap(CARD) })
+      if (path.endsWith('/app/socialSecurityCard' + twin.unbind)) return { errMsg: 'request:fail timeout' }
+      if (path.endsWith('/app/myInfo/getMyInfo')) return json({ code: 200, data: { userLv: levelNow } })
+      return json({ code: 200 })
+    }
+    const { w } = await open(twin)
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await facePasses('unbind')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(unbindButton(w, twin).attributes('disabled')).toBeUndefined()
+
+    levelNow = 2
+    await unbindButton(w, twin).trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    await facePasses('unbind')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(twin.unbind)).toBe(1)
+    expect(t().ui.toasts.at(-1)).toMatchObject({ title: '解绑成功' })
+  })
 })
 
 describe('a card that must be bound again', () => {

@@ -231,6 +231,77 @@ describe('binding', () => {
     expect(t.ui.lastToast()).toBe('绑定成功')
   })
 
+  it.each<[Kind, boolean]>([
+    ['standard', true],
+    ['standard', false],
+    ['elder', true],
+    ['elder', false],
+  ])('%s, a binding without an answer that the backend carried out (%s): the record and the card are asked again first', async (kind, carried) => {
+    const t = useTesting()
+    backend({
+      [PAGES[kind].bind]: async () => {
+        if (carried) level = 3
+        return DROPPED
+      },
+    })
+    const { w } = await open(kind)
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+
+    expect(sent(MY_INFO).length).toBeGreaterThanOrEqual(1)
+    expect(sent(PAGES[kind].bind)).toHaveLength(1)
+    if (carried) {
+      expect(t.ui.lastToast()).toBe('绑定成功')
+      expect(useStore().userInfo.userLv).toBe(3)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(t.stack.top?.path).toBe('/pages/index/user')
+      return
+    }
+    // not carried out: the card asked again without a loading box over the time-out's toast,
+    // then the button offered for another try
+    expect(sent(PAGES[kind].query)).toHaveLength(2)
+    expect(t.ui.loadingOpened).toBe(kind === 'standard' ? 2 : 0)
+    expect(t.ui.lastToast()).toBe('请求超时，请稍后再试')
+    expect(t.ui.toasts.map((x) => x.title)).not.toContain('绑定成功')
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+    expect(t.stack.top?.path).toBe(PAGES[kind].route)
+  })
+
+  it.each<Kind>(['standard', 'elder'])('%s: a binding the backend carries out only after the time-out is not sent again by the next tap', async (kind) => {
+    const t = useTesting()
+    backend({ [PAGES[kind].bind]: DROPPED })
+    const { w } = await open(kind)
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+
+    // the late binding lands; the next tap asks the record first and sends no second binding
+    level = 3
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(sent(PAGES[kind].bind)).toHaveLength(1)
+    expect(t.ui.lastToast()).toBe('绑定成功')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.stack.top?.path).toBe('/pages/index/user')
+  })
+
+  it('a binding refused after the answer was lost for a rebind: a level-3 record with the rebind mark is not a bound card', async () => {
+    backend({
+      [BIND]: DROPPED,
+      [MY_INFO]: json({ code: 200, data: { userLv: 3, rebindFlag: 1 } }),
+    })
+    const { w } = await open('standard')
+    await bindButton(w).trigger('click')
+    await settle()
+    await settle()
+    expect(useTesting().ui.toasts.map((x) => x.title)).not.toContain('绑定成功')
+    expect(sent(QUERY)).toHaveLength(2)
+    expect(bindButton(w).attributes('disabled')).toBeUndefined()
+  })
+
   it.each<Kind>(['standard', 'elder'])('%s: a double tap sends one request, and the button waits for its answer', async (kind) => {
     const b = held({ code: 200 })
     backend({ [PAGES[kind].bind]: b.answer })

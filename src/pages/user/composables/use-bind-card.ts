@@ -15,6 +15,7 @@ import {
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { useStore } from '@/store'
 import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { isUnanswered } from '@/libs/http-config'
 import { bankNo, idNo } from '@/libs/filter'
 import { returnToPartner } from '@/libs/login'
 import { $refreshUserInfo } from '@/libs/tools'
@@ -93,8 +94,9 @@ export function useBindCard(kind: BindCardKind) {
     bindDisabled.value = true
   }
 
-  async function queryNew(): Promise<void> {
-    showLoading(TEXT_QUERYING)
+  /** `quiet`: no loading box, so the toast of a binding without an answer stays to be read */
+  async function queryNew(quiet = false): Promise<void> {
+    if (!quiet) showLoading(TEXT_QUERYING)
     querying.value = true
     try {
       const res = await API_socialSecurityCardQueryNew()
@@ -169,6 +171,19 @@ export function useBindCard(kind: BindCardKind) {
     return returnToPartner()
   }
 
+  async function boundNew(): Promise<void> {
+    showToast(TEXT_BOUND)
+    if (useStore().backUrl && (await handBack())) return
+    refreshQuietly()
+    backLater()
+  }
+
+  function boundElder(): void {
+    refreshQuietly()
+    showToast(TEXT_BOUND)
+    backLater()
+  }
+
   async function bindNew(): Promise<void> {
     showLoading(TEXT_BINDING)
     const res = await API_socialSecurityCardBindNew({ setFlag: true })
@@ -177,10 +192,7 @@ export function useBindCard(kind: BindCardKind) {
       binding.value = false
       return
     }
-    showToast(TEXT_BOUND)
-    if (useStore().backUrl && (await handBack())) return
-    refreshQuietly()
-    backLater()
+    await boundNew()
   }
 
   async function bindElder(): Promise<void> {
@@ -189,19 +201,65 @@ export function useBindCard(kind: BindCardKind) {
       binding.value = false
       return
     }
-    refreshQuietly()
-    showToast(TEXT_BOUND)
-    backLater()
+    boundElder()
+  }
+
+  // a binding went out and got no answer: the backend may carry it out even later
+  let unsure = false
+
+  /** whether the user record says the card is bound now; undefined when it cannot be asked */
+  async function boundNow(): Promise<boolean | undefined> {
+    try {
+      await $refreshUserInfo()
+    } catch {
+      return undefined
+    }
+    const user = useStore().userInfo
+    return Number(user.userLv) >= 3 && Number(user.rebindFlag) !== 1
+  }
+
+  /** after a binding without an answer: the record and the card again before the button is offered */
+  async function recheck(): Promise<void> {
+    const bound = await boundNow()
+    if (gone) return
+    if (bound) {
+      unsure = false
+      return elder ? boundElder() : boundNew()
+    }
+    try {
+      await (elder ? queryElder() : queryNew(true))
+    } finally {
+      binding.value = false
+    }
+  }
+
+  /** a tap after a binding without an answer asks the record first: a late binding is not sent twice */
+  async function bindOnce(): Promise<void> {
+    if (unsure) {
+      const bound = await boundNow()
+      if (gone) return
+      if (bound) {
+        unsure = false
+        return elder ? boundElder() : boundNew()
+      }
+    }
+    await (elder ? bindElder() : bindNew())
+    unsure = false
   }
 
   /** "确认绑定": one request however often it is tapped */
   function bind(): void {
     if (!canBind.value) return
     binding.value = true
-    const run = elder ? bindElder() : bindNew()
-    run.catch(() => {
-      // failed without an answer: the HTTP layer has toasted; the form stays for another try
-      binding.value = false
+    bindOnce().catch((e: unknown) => {
+      // the HTTP layer has toasted; without an answer the outcome is asked for before another try
+      if (gone) return
+      if (!isUnanswered(e)) {
+        binding.value = false
+        return
+      }
+      unsure = true
+      recheck().catch(() => (binding.value = false))
     })
   }
 

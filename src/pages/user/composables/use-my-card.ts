@@ -8,10 +8,12 @@ import { API_authenteSocialSecurity, API_socialSecurityCardShowNew, API_socialSe
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { ROUTES } from '@/config/routes'
 import { showModal, showToast } from '@/libs/display'
+import { isUnanswered } from '@/libs/http-config'
 import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { bankNo, encrypt, idNo } from '@/libs/filter'
 import { isRecord, textOf } from '@/libs/records'
 import { $refreshUserInfo } from '@/libs/tools'
+import { useStore } from '@/store'
 
 export type MyCardKind = 'standard' | 'elder'
 
@@ -140,6 +142,43 @@ export function useMyCard(kind: MyCardKind) {
     askToUnbind()
   }
 
+  // an unbinding went out and got no answer: the backend may carry it out even later
+  let unsure = false
+
+  /** whether the user record says the card is gone; undefined when it cannot be asked */
+  async function unboundNow(): Promise<boolean | undefined> {
+    try {
+      await $refreshUserInfo()
+    } catch {
+      return undefined
+    }
+    return Number(useStore().userInfo.userLv) < 3
+  }
+
+  /** after an unbinding without an answer: the record and the card again before the button is offered */
+  async function recheck(): Promise<void> {
+    const cardGone = await unboundNow()
+    if (gone) return
+    if (cardGone) {
+      unsure = false
+      return unboundDone()
+    }
+    try {
+      await reloadCard()
+    } catch {
+      // the HTTP layer has told; the card as it was stays
+    } finally {
+      unbinding.value = false
+    }
+  }
+
+  /** the card once more; the elder page's load would take a failed request for a changed card */
+  async function reloadCard(): Promise<void> {
+    if (!elder) return loadNew()
+    const found: unknown = (await API_authenteSocialSecurity())?.data
+    if (!gone && isRecord(found)) card.value = found
+  }
+
   /** the backend answers the full numbers only after a passed face check: ask it again then */
   async function revealFull(): Promise<void> {
     let found: unknown
@@ -163,18 +202,34 @@ export function useMyCard(kind: MyCardKind) {
   async function unbind(): Promise<void> {
     if (unbinding.value) return
     unbinding.value = true
+    // a late unbinding of the last try is not sent twice
+    if (unsure && (await unboundNow())) {
+      unsure = false
+      if (!gone) unboundDone()
+      return
+    }
     try {
       const res = elder ? await API_unbindSocialSecurityCard() : await API_socialSecurityCardUnbindNew()
+      unsure = false
       // another code: the HTTP layer's toast is the report and the page stays
       if (Number(res?.code) !== 200) {
         unbinding.value = false
         return
       }
-    } catch {
-      unbinding.value = false
-      return
+    } catch (e) {
+      if (gone) return
+      if (!isUnanswered(e)) {
+        unbinding.value = false
+        return
+      }
+      unsure = true
+      return recheck()
     }
     $refreshUserInfo().catch(() => console.error('[my-card] user record not refreshed'))
+    unboundDone()
+  }
+
+  function unboundDone(): void {
     showToast(TEXT_UNBOUND, 'success')
     backTimer = setTimeout(() => {
       backTimer = null
