@@ -47,11 +47,15 @@ for (const [name, fault] of FAULTS) {
     })
 
     test('a cold start reaches the home, by the entry page and opened at the home', async ({ page, request }) => {
-      const errors = await watchErrors(page, fault)
+      // the entry page's countdown runs on the page's clock
+      const errors = await watchErrors(page, fault, { clock: true })
       // every backend call and every cloud function, the update centre's included
       await fail(request, fault, `${GW}/*`, '/cloud/*')
       await page.goto('/')
-      await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 20000 })
+      await expect(async () => {
+        await page.clock.runFor(1000)
+        await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 100 })
+      }).toPass({ timeout: 20000 })
       await expect(tabBar(page)).toBeVisible()
       await settle(page, fault)
       await expectCalm(page, errors, fault)

@@ -31,14 +31,14 @@ export async function fail(request: APIRequestContext, fault: Fault, ...paths: s
 
 /**
  * Uncaught errors of the page; every toast text shown is kept on `window.__toastTexts` and its
- * backend calls are followed. Under a late answer the page runs on the test's clock, so the
- * app's own time-out can be moved instead of waited for. Call before the page loads.
+ * backend calls are followed. Under a late answer (or when asked) the page runs on the test's
+ * clock, so the app's own time-outs can be moved instead of waited for. Call before the page loads.
  */
-export async function watchErrors(page: Page, fault: Fault = {}): Promise<string[]> {
+export async function watchErrors(page: Page, fault: Fault = {}, { clock = isDelay(fault) } = {}): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   trackGateway(page)
-  if (isDelay(fault)) await page.clock.install()
+  if (clock) await page.clock.install()
   await recordToasts(page)
   return errors
 }
