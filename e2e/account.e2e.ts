@@ -58,6 +58,8 @@ async function expectSignedOutHome(page: Page) {
 }
 
 test('the login password changed by SMS code; the next sign-in takes the new one only', async ({ page, request }) => {
+  // the sign-in's throttle runs on the page's clock, moved past instead of waited out
+  await page.clock.install()
   await signedInAs(page, request, '13800000002')
   const screen = await openFromAccount(page, '修改登录密码', 'pages/user/code')
   const phone = screen.getByPlaceholder('请输入原始绑定的手机号码')
@@ -92,7 +94,7 @@ test('the login password changed by SMS code; the next sign-in takes the new one
 
   await passwordSignIn(page, '13800000002', PASSWORD)
   await expect(page.getByText('手机号或密码错误')).toBeVisible()
-  await page.waitForTimeout(2000)
+  await page.clock.fastForward(2000)
   await active(page).getByPlaceholder('请输入密码').fill('Tv#2027new')
   await active(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()

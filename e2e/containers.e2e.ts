@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { messagesHandled } from './support/frames'
 import { tapArea } from './support/tap-area'
 import { signedInAs } from './support/session'
 
@@ -43,6 +44,8 @@ async function expectLarge(controls: Record<string, Locator>) {
 }
 
 test('the elder container gives a granted partner page its token and a third-origin page nothing', async ({ page, request }) => {
+  // the event's delay runs on the page's clock
+  await page.clock.install()
   const token = await signedInAs(page, request, '13800000002')
   const f = await openElder(page)
   await expect(f.locator('#bridge')).toHaveAttribute('data-ready', '1')
@@ -90,8 +93,9 @@ test('the elder container gives a granted partner page its token and a third-ori
   await expect(third.locator('h1')).toHaveText('第三方页面')
   await expect(third.locator('#bridge')).toHaveAttribute('data-ready', '1')
   for (const action of ['APPUserLv', 'APPUserData']) await third.locator(`#act-${action}`).click()
-  // nothing may come: give the event's 500 ms time to pass
-  await page.waitForTimeout(1500)
+  // nothing may come: past the event's 500 ms, and with the app's answers all delivered
+  await page.clock.runFor(500)
+  await messagesHandled(page, third)
   await expect(third.locator('#event')).toHaveAttribute('data-count', '0')
   await expect(third.locator('#replies')).toHaveAttribute('data-count', '0')
   expect(await readJson(third, 'query')).toEqual({})
@@ -105,6 +109,8 @@ test('the elder container gives a granted partner page its token and a third-ori
 })
 
 test('openUrl chains the secondary containers, each with the token in its address only', async ({ page, request }) => {
+  // the event's delay runs on the page's clock
+  await page.clock.install()
   const token = await signedInAs(page, request, '13800000002')
   const elder = await openElder(page)
   await elder.locator('#custom-action').fill('openUrl')
@@ -115,7 +121,8 @@ test('openUrl chains the secondary containers, each with the token in its addres
   await expect(one.locator('#heading')).toHaveText('合作方轻量页')
   await expect(one.locator('#bridge')).toHaveAttribute('data-ready', '1')
   expect(await readJson(one, 'query')).toEqual({ token })
-  await page.waitForTimeout(800)
+  await page.clock.runFor(500)
+  await messagesHandled(page, one)
   await expect(one.locator('#event')).toHaveAttribute('data-count', '0')
   // no bar: the page fills the screen under the status bar
   await expect(shown(page, ONE).locator('.van-nav-bar')).toHaveCount(0)

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { messagesHandled } from './support/frames'
 import { signedInAs } from './support/session'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -48,7 +49,7 @@ test('the shipped demonstration page answers its actions in the container, and s
   // a scanned address carries the token grant but not the profile grant: no profile reply
   await doc.getByRole('button', { name: 'APPUserData' }).click()
   await expect(doc.getByTestId('log-line').filter({ hasText: '发送 APPUserData' })).toHaveCount(1)
-  await page.waitForTimeout(300)
+  await messagesHandled(page, doc)
   await expect(doc.getByTestId('log-line').filter({ hasText: 'webviewlvData1 接受数据' })).toHaveCount(0)
 
   expect(await doc.getByTestId('log').textContent()).not.toContain(token)

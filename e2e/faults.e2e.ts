@@ -34,6 +34,12 @@ async function signedInResident(request: APIRequestContext, phone: string): Prom
   return token
 }
 
+/** with every call ended, a question the failure raised is up now or not at all */
+async function putAwayQuestion(page: Page) {
+  const cancel = page.getByRole('button', { name: '取消' })
+  if (await cancel.isVisible()) await cancel.click()
+}
+
 for (const [name, fault] of FAULTS) {
   test.describe(name, () => {
     test.beforeEach(() => {
@@ -41,11 +47,15 @@ for (const [name, fault] of FAULTS) {
     })
 
     test('a cold start reaches the home, by the entry page and opened at the home', async ({ page, request }) => {
-      const errors = await watchErrors(page)
+      // the entry page's countdown runs on the page's clock
+      const errors = await watchErrors(page, fault, { clock: true })
       // every backend call and every cloud function, the update centre's included
       await fail(request, fault, `${GW}/*`, '/cloud/*')
       await page.goto('/')
-      await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 20000 })
+      await expect(async () => {
+        await page.clock.runFor(1000)
+        await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 100 })
+      }).toPass({ timeout: 20000 })
       await expect(tabBar(page)).toBeVisible()
       await settle(page, fault)
       await expectCalm(page, errors, fault)
@@ -61,7 +71,7 @@ for (const [name, fault] of FAULTS) {
     test('the tabs open one after the other', async ({ page, request }) => {
       // under 401 every tab's question is put away, each wait for the next one included
       if (fault.code === 401) test.slow()
-      const errors = await watchErrors(page)
+      const errors = await watchErrors(page, fault)
       await page.goto('/#/pages/index/index')
       await expect(tabBar(page)).toBeVisible()
       await fail(request, fault, `${GW}/*`)
@@ -84,7 +94,7 @@ for (const [name, fault] of FAULTS) {
 
     test('the SMS sign-in keeps what was typed and signs nobody in', async ({ page, request }) => {
       const phone = '13800000001'
-      const errors = await watchErrors(page)
+      const errors = await watchErrors(page, fault)
       await page.goto('/#/pages/index/index')
       await expect(tabBar(page)).toBeVisible()
       await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
@@ -99,7 +109,7 @@ for (const [name, fault] of FAULTS) {
       await form.getByText('获取验证码').click()
       await page.getByRole('button', { name: '同意', exact: true }).click()
       await settle(page, fault)
-      await page.getByRole('button', { name: '取消' }).click({ timeout: 1000 }).catch(() => {})
+      await putAwayQuestion(page)
       await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
       await expect(phoneBox).toHaveValue(phone)
       await expectCalm(page, errors, fault)
@@ -117,7 +127,7 @@ for (const [name, fault] of FAULTS) {
       await fail(request, fault, '/auth/app/loginByCode')
       await form.getByRole('button', { name: '登录', exact: true }).click()
       await settle(page, fault)
-      await page.getByRole('button', { name: '取消' }).click({ timeout: 1000 }).catch(() => {})
+      await putAwayQuestion(page)
       await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
       await expect(phoneBox).toHaveValue(phone)
       await expect(codeBox).toHaveValue(sms.code)
@@ -127,7 +137,7 @@ for (const [name, fault] of FAULTS) {
     })
 
     test('a partner service opens from the home grid', async ({ page, request }) => {
-      const errors = await watchErrors(page)
+      const errors = await watchErrors(page, fault)
       const token = await signedInResident(request, '13800000002')
       await page.addInitScript(
         ([origin, value]) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { gatewayIdle, trackGateway } from './support/gateway'
 import { expectTapTargets } from './support/tap-area'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
@@ -94,6 +95,7 @@ test('the one-tap road signs in through the carrier stand-in', async ({ page }) 
 
 test('a sign-in answer that arrives after the back arrow signs nobody in and moves nobody', async ({ page, request }) => {
   await request.post('/__sandbox/carrier', { data: { present: false } })
+  trackGateway(page)
   await openHome(page)
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
@@ -112,8 +114,9 @@ test('a sign-in answer that arrives after the back arrow signs nobody in and mov
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect((await (await answered).json()).code).toBe(200)
 
-  // the home stays on top, nobody is signed in, and no success is told
-  await page.waitForTimeout(800)
+  // the home stays on top, nobody is signed in, and no success is told, once what the answer
+  // set off has ended
+  await gatewayIdle(page)
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.getByText('登录成功')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()

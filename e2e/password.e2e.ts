@@ -25,6 +25,8 @@ async function openPasswordPage(page: Page) {
 }
 
 test('a resident signs in with the password', async ({ page, request }) => {
+  // the sign-in's throttle runs on the page's clock, moved past instead of waited out
+  await page.clock.install()
   const form = await openPasswordPage(page)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await expectTapTargets({
@@ -56,8 +58,8 @@ test('a resident signs in with the password', async ({ page, request }) => {
   await expect(form.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
 
   const sent = page.waitForRequest((r) => r.url().includes('/auth/app/loginByPassword'))
-  // the wrong try was less than 2000 ms ago on a fast machine: wait out the throttle
-  await page.waitForTimeout(2000)
+  // the wrong try was less than 2000 ms ago: move past the throttle
+  await page.clock.fastForward(2000)
   await signIn.click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   expect(body.password).not.toBe(PASSWORD)

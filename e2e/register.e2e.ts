@@ -117,6 +117,8 @@ test('a new number registers with a strong password and skips the inviter code',
 })
 
 test('another new number binds an inviter code after registering', async ({ page, request }) => {
+  // the look-up's throttle runs on the page's clock, moved past instead of waited out
+  await page.clock.install()
   const form = await fillForm(page, request, '13912340002')
   await form.getByRole('button', { name: '下一步' }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/login/inviter/inviter')
@@ -129,13 +131,13 @@ test('another new number binds an inviter code after registering', async ({ page
 
   await field.fill('TS0001')
   // a look-up within a second of the last is not taken
-  await page.waitForTimeout(1000)
+  await page.clock.fastForward(1000)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('确认邀请人后将不可更改')).toBeVisible()
   await expect(page.getByText('陈晓明（邀请码：TS0001）')).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
-  await page.waitForTimeout(1000)
+  await page.clock.fastForward(1000)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test'
+import { gatewayIdle, trackGateway } from './support/gateway'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -44,6 +45,7 @@ async function signedInBrowser(page: Page, request: APIRequestContext): Promise<
   )
   const requests: string[] = []
   page.on('request', (r) => requests.push(`${r.resourceType()} ${r.url()}`))
+  trackGateway(page)
   return requests
 }
 
@@ -62,8 +64,8 @@ async function framedApp(page: Page): Promise<Frame> {
   await expect.poll(() => find()?.url() ?? '').toContain('#/pages/index/index')
   const frame = find()!
   await frame.waitForLoadState('load')
-  // give a start-up that did run the time to draw and ask
-  await page.waitForTimeout(800)
+  // a start-up that did run loads its code and asks the backend: those end first
+  await gatewayIdle(page)
   return frame
 }
 
@@ -81,7 +83,7 @@ test('a partner page that frames the app gets nothing drawn: the browser refuses
   await expect(page.getByText('点这里领取红包')).toBeVisible()
   // the document was asked for and refused by its own headers; nothing of the app loaded
   await expect.poll(() => requests.filter((r) => r.startsWith('document ') && r.includes(app))).toHaveLength(1)
-  await page.waitForTimeout(800)
+  await gatewayIdle(page)
   expect(page.frames().some((f) => f.url().startsWith(app))).toBe(false)
   const reportPath = `${app}/__sandbox/csp-report`
   expect(requests.filter((r) => !r.startsWith('document ') && r.includes(app) && !r.endsWith(reportPath))).toEqual([])

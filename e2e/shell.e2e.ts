@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { gatewayIdle, trackGateway } from './support/gateway'
 import { expectTapTargets } from './support/tap-area'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
@@ -59,6 +60,7 @@ test('Back on a tab page leaves the app', async ({ page }) => {
 test('an expired sign-in shows its modal exactly once', async ({ page, request }) => {
   await request.post('/__sandbox/fault', { data: { path: '/app-api/voiceMessages/queryUserVoiceMessage', code: 401 } })
   await page.clock.install()
+  trackGateway(page)
   // a token the gateway does not know, and voice polling switched on
   await page.addInitScript(() => {
     localStorage.setItem('qx.App-Token', JSON.stringify('stale-token'))
@@ -73,7 +75,8 @@ test('an expired sign-in shows its modal exactly once', async ({ page, request }
   await expect(modal).toContainText('登录信息已过期，请重新登录')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await page.clock.fastForward(45_000)
-  await page.waitForTimeout(500)
+  // the polls that set off have been answered
+  await gatewayIdle(page)
   await expect(modal).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
 })

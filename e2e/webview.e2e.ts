@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { messagesHandled } from './support/frames'
 import { expectTapTargets } from './support/tap-area'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
@@ -240,6 +241,8 @@ test('a page that sends the resident to sign in gets them back with a fresh toke
 })
 
 test('a page of a third origin in the same container gets no answer and no event', async ({ page, request }) => {
+  // the event's delay runs on the page's clock
+  await page.clock.install()
   await signedInHome(page, request)
   await openMenu(page, '合作方授权')
   await eventDetail(page)
@@ -255,8 +258,9 @@ test('a page of a third origin in the same container gets no answer and no event
 
   for (const action of ['APPUserLv', 'APPUserData', 'APPSysInfo', 'ChangeTit']) await f.locator(`#act-${action}`).click()
   await expect(f.locator('#sent li')).toHaveText(['APPUserLv', 'APPUserData', 'APPSysInfo', 'ChangeTit'])
-  // nothing to wait for when nothing may come: give the event's 500 ms and the replies time to arrive
-  await page.waitForTimeout(1500)
+  // nothing may come: past the event's 500 ms, and with the app's answers all delivered
+  await page.clock.runFor(500)
+  await messagesHandled(page, f)
   await expect(f.locator('#replies')).toHaveAttribute('data-count', '0')
   await expect(f.locator('#event')).toHaveAttribute('data-count', '0')
   await expect(f.locator('#event')).toHaveText('')
