@@ -28,3 +28,36 @@ for (const p of PAGES) {
     }
   })
 }
+
+// the carousels measure themselves in whole px: a fraction of a px left over showed a strip of
+// the next slide at the edge
+for (const c of [
+  { route: 'pages/index/live', carousels: ['.live__top', '.live__middle'] },
+  { route: 'pages/user/card-service', resident: '13800000003', carousels: ['.card-service__carousel'] },
+]) {
+  test(`${c.route}: a carousel shows its slide and nothing of the next`, async ({ page, request }) => {
+    if (c.resident) await signedInAs(page, request, c.resident)
+    for (const size of PHONE_SCREENS) {
+      await page.setViewportSize(size)
+      await page.goto(`/#/${c.route}`)
+      await page.reload()
+      const root = page.locator(`.qx-page[data-route="${c.route}"]`)
+      for (const sel of c.carousels) {
+        const carousel = root.locator(sel)
+        await expect(carousel.locator('.van-swipe-item img').first()).toBeVisible()
+        const strips = await carousel.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const seen = [...el.querySelectorAll('.van-swipe-item')]
+            .map((item) => {
+              const b = item.getBoundingClientRect()
+              return Math.max(0, Math.min(b.right, r.right) - Math.max(b.left, r.left))
+            })
+            .sort((a, b) => b - a)
+          // the slide in view fills the carousel; any other slide shows nothing
+          return { fill: Math.abs(seen[0] - r.width) < 0.01, others: seen.slice(1).filter((w) => w > 0.01) }
+        })
+        expect(strips, `${sel} at ${size.width}×${size.height}`).toEqual({ fill: true, others: [] })
+      }
+    }
+  })
+}
