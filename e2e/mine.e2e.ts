@@ -158,5 +158,10 @@ test.describe('citizen card page', () => {
     await card.getByRole('button', { name: '查看完整号码' }).click()
     await passFaceCheck(page)
     await expect(card.locator('.elder-card__bank-no')).toHaveText('6217001210003456785')
+    // the chip stays above the rows, however tall the card grows
+    const chip = await card.locator('.elder-card__chip').boundingBox()
+    const rows = await card.locator('.elder-card__rows').boundingBox()
+    expect(chip!.height).toBeGreaterThan(20)
+    expect(chip!.y + chip!.height).toBeLessThanOrEqual(rows!.y)
   })
 })
