@@ -632,11 +632,11 @@ describe('headers of the app origin', () => {
       'frame-ancestors': "'none'",
       'script-src': "'self'",
       'style-src': "'self'",
-      'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014",
+      'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014 https://beian.miit.gov.cn",
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",
-      'frame-src': 'http://127.0.0.1:9101 http://127.0.0.1:8014',
+      'frame-src': 'http://127.0.0.1:9101 http://127.0.0.1:8014 https://beian.miit.gov.cn',
     })
     expect(r.headers.get('X-Frame-Options')).toBe('DENY')
     expect(r.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
