@@ -61,3 +61,30 @@ for (const c of [
     }
   })
 }
+
+// a hint cut short tells the resident half the rule
+for (const p of [{ route: 'pages/user/code', resident: '13800000001' }]) {
+  test(`${p.route}: every field's hint shows whole at each screen size`, async ({ page, request }) => {
+    await signedInAs(page, request, p.resident)
+    for (const size of PHONE_SCREENS) {
+      await page.setViewportSize(size)
+      await page.goto(`/#/${p.route}`)
+      await page.reload()
+      const root = page.locator(`.qx-page[data-route="${p.route}"]`)
+      await expect(root.getByPlaceholder('8-16位数字、大小写字母、符号组合')).toBeVisible()
+      const cut = await root.evaluate((el) => {
+        const ctx = document.createElement('canvas').getContext('2d')!
+        return [...el.querySelectorAll<HTMLInputElement>('input[placeholder]')]
+          .filter((input) => {
+            const hint = getComputedStyle(input, '::placeholder')
+            ctx.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`
+            const box = getComputedStyle(input)
+            const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight)
+            return ctx.measureText(input.placeholder).width > room + 0.5
+          })
+          .map((input) => input.placeholder)
+      })
+      expect(cut, `${size.width}×${size.height}`).toEqual([])
+    }
+  })
+}
