@@ -100,7 +100,7 @@ test.describe('citizen card page', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const card = await openCard(page, request)
     await expect(card.locator('.my-card__row--name dd')).toHaveText('**远')
-    await expect(card.locator('.my-card__row--id dd')).toHaveText('3301***********3010')
+    await expect(card.locator('.my-card__row--id dd')).toHaveText('4101***********2345')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217 **** 6785')
     expect(await card.innerHTML()).not.toContain('6217001210003456785')
     await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -109,7 +109,7 @@ test.describe('citizen card page', () => {
     await passFaceCheck(page)
     await expect(active(page)).toHaveAttribute('data-route', 'pages/user/my-card')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217001210003456785')
-    await expect(card.locator('.my-card__row--id dd')).toHaveText('330106198507213010')
+    await expect(card.locator('.my-card__row--id dd')).toHaveText('410102198803122345')
     await expect(card.locator('.my-card__row--name dd')).toHaveText('李明远')
 
     await card.getByRole('button', { name: '复制卡号' }).click()
