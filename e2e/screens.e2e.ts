@@ -13,6 +13,11 @@ const PAGES: { route: string; resident?: string; ready: string; fits?: boolean }
   { route: 'pages/user/unlogin', ready: '其他手机号码登录', fits: true },
   { route: 'pages/user/feedback', resident: '13800000001', ready: '我的反馈' },
   { route: 'bigpage/user/feedback', resident: '13800000001', ready: '我的反馈' },
+  { route: 'pages/user/code', resident: '13800000001', ready: '确认修改' },
+  { route: 'pages/user/info', resident: '13800000003', ready: '修改登录密码' },
+  { route: 'bigpage/user/info', resident: '13800000003', ready: '修改登录密码' },
+  { route: 'bigpage/user/my-card', resident: '13800000003', ready: '解除绑定' },
+  { route: 'pages/user/card-service', resident: '13800000003', ready: '卡服务' },
 ]
 
 for (const p of PAGES) {
