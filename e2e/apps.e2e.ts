@@ -103,6 +103,69 @@ test.describe('on a touch screen', () => {
   })
 })
 
+for (const twin of [
+  { name: 'standard', route: 'pages/home/more-apps' },
+  { name: 'elder', route: 'bigpage/home/more-apps' },
+]) {
+  test(`${twin.name} editor: the delete targets lie beside the pictures, and a press on a picture drags it`, async ({ page, request }) => {
+    await signedInAs(page, request, '13800000003')
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 375, height: 667 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size)
+      await page.goto(`/#/${twin.route}`)
+      await page.reload()
+      const e = pageOf(page, twin.route)
+      await e.getByRole('button', { name: '编辑' }).click()
+      await expect(gridNames(e)).toHaveText(HOME_TILES)
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+
+      // every point of a picture belongs to its own tile's picture; the centre of a delete
+      // target belongs to that target
+      const faults = await e.evaluate((root) => {
+        const found: string[] = []
+        for (const t of root.querySelectorAll<HTMLElement>('.drag-sort__tile')) {
+          const name = t.querySelector('.drag-sort__name')?.textContent ?? ''
+          const pic = t.querySelector('.drag-sort__picture')!.getBoundingClientRect()
+          const del = t.querySelector<HTMLElement>('.drag-sort__delete')!
+          const d = del.getBoundingClientRect()
+          if (d.width < 43.5 || d.height < 43.5) found.push(`${name}: small target`)
+          if (d.left < pic.right && d.right > pic.left && d.top < pic.bottom && d.bottom > pic.top) found.push(`${name}: target over the picture`)
+          for (const [fx, fy] of [[0.5, 0.5], [0.05, 0.05], [0.95, 0.05], [0.05, 0.95], [0.95, 0.95]]) {
+            const hit = document.elementFromPoint(pic.left + pic.width * fx, pic.top + pic.height * fy)
+            if (hit?.closest('.drag-sort__picture') !== t.querySelector('.drag-sort__picture')) found.push(`${name}: picture at ${fx},${fy}`)
+          }
+          if (!del.contains(document.elementFromPoint(d.left + d.width / 2, d.top + d.height / 2))) found.push(`${name}: target covered`)
+          if (d.left < 0 || d.right > innerWidth) found.push(`${name}: target off the screen`)
+          const label = t.querySelector('.drag-sort__name')!
+          const n = label.getBoundingClientRect()
+          if (document.elementFromPoint(n.left + n.width / 2, n.top + n.height / 2) !== label) found.push(`${name}: name covered`)
+        }
+        return found
+      })
+      expect(faults, `${size.width}×${size.height}`).toEqual([])
+    }
+
+    // a tap on a picture removes nothing; a press on it drags the tile
+    const e = pageOf(page, twin.route)
+    const first = tile(e, HOME_TILES[0]).locator('.drag-sort__picture')
+    await first.click()
+    await expect(gridNames(e)).toHaveText(HOME_TILES)
+    const from = await centre(first)
+    const to = await centre(tile(e, HOME_TILES[2]).locator('.drag-sort__picture'))
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 12 })
+    await page.mouse.up()
+    await expect(gridNames(e)).toHaveText([HOME_TILES[1], HOME_TILES[2], HOME_TILES[0], ...HOME_TILES.slice(3)])
+    // and the delete target, pressed at its centre, removes the service
+    await e.getByRole('button', { name: `移除${HOME_TILES[1]}` }).click()
+    await expect(gridNames(e)).toHaveText([HOME_TILES[2], HOME_TILES[0], ...HOME_TILES.slice(3)])
+  })
+}
+
 test('a refused save stays in edit mode with the edits, and a second try saves them', async ({ page, request }) => {
   await signedInAs(page, request, '13800000001')
   await openEditorFromHome(page)

@@ -6,7 +6,7 @@ import { tapArea } from './support/tap-area'
 
 // the fixture resident who is real-name verified (level 2) and has a citizen card on record
 const PHONE = '13800000002'
-const ID = '330102199203154524'
+const ID = '410102199007151238'
 const BANK = '6222021202004567898'
 const GW = '/citizen-card-gateway'
 const ELDER_TAP = 48
@@ -82,7 +82,7 @@ async function expectMaskedCard(page: Page, prefix: string) {
   const form = active(page)
   const value = (label: string) => form.getByLabel(label, { exact: true })
   await expect(value('姓名')).toHaveValue('张晓雨')
-  await expect(value('社会保障号码')).toHaveValue('3301***********4524')
+  await expect(value('社会保障号码')).toHaveValue('4101***********1238')
   await expect(value('银行')).toHaveValue('中国工商银行')
   await expect(value('银行卡号')).toHaveValue('6222 **** 7898')
   const html = await form.innerHTML()

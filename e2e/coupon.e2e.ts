@@ -75,3 +75,22 @@ test.describe('a code that cannot be claimed shows why', () => {
     })
   }
 })
+
+for (const fault of [
+  { name: 'a bare HTTP failure', data: { status: 502 } },
+  { name: 'a broken answer', data: { broken: true } },
+]) {
+  test(`after ${fault.name}, the page says so and "重新领取" claims it`, async ({ page, request }) => {
+    await signedInAs(page, request, '13800000001')
+    await request.post('/__sandbox/fault', { data: { path: '/citizen-card-gateway/app/coupon/holdCoupon', times: 1, ...fault.data } })
+    await page.goto('/#/pages/index/index')
+    await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
+    await page.evaluate(() => (location.hash = '#/pages/home/coupon?codeNo=TSQ20240001'))
+    const screen = active(page)
+    await expect(screen.getByRole('alert')).toContainText('领取未完成')
+    await expect(page.getByText('加载中...')).toBeHidden()
+    await expectAccessible(page, { fixedColours: COLOURS })
+    await screen.getByRole('button', { name: '重新领取' }).click()
+    await expect(screen.getByText('恭喜您，领取成功')).toBeVisible()
+  })
+}

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { tapArea } from './support/tap-area'
+import { signedInAs } from './support/session'
 
 // what elder residents need at the 390 px width the journeys run in
 const MIN_TEXT_PX = 18
@@ -128,4 +129,25 @@ test('the elder home, its tabs and its mode page in large print pass the accessi
   const elderModes = page.locator('.qx-page[data-route="bigpage/home/mode-change"]')
   await expect(elderModes.getByText('切换版本')).toBeVisible()
   await expectElderAccessible(page, elderModes)
+})
+
+test('a toast in elder mode is in large type, and in standard mode as before', async ({ page, request }) => {
+  await signedInAs(page, request, '13800000003')
+  const toastSize = async () => {
+    await page.evaluate(() => (location.hash = '#/pages/home/smart-assistant'))
+    const chat = page.locator('.qx-page:visible[data-route="pages/home/smart-assistant"]')
+    await expect(chat.getByRole('log')).toContainText('请问有什么可以帮您')
+    await chat.getByRole('textbox', { name: '请输入您想咨询的问题' }).press('Enter')
+    const toast = page.getByText('请输入内容')
+    await expect(toast).toBeVisible()
+    return toast.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  }
+  await page.goto('/#/pages/index/index')
+  await expect(standardHome(page)).toBeVisible()
+  expect(await toastSize()).toBe(14)
+
+  await page.evaluate(() => localStorage.setItem('qx.status', JSON.stringify('big')))
+  await page.goto('/')
+  await expectElderHome(page)
+  expect(await toastSize()).toBeGreaterThanOrEqual(18)
 })

@@ -76,3 +76,30 @@ test('elder feedback: large type and large tap targets', async ({ page, request,
   expect(size).toBeGreaterThanOrEqual(18)
   await expectAccessible(page)
 })
+
+for (const twin of [
+  { name: 'standard', route: 'pages/user/feedback', label: '反馈建议', count: '.feedback__count' },
+  { name: 'elder', route: 'bigpage/user/feedback', label: '问题描述', count: '.elder-feedback__count' },
+]) {
+  test(`${twin.name} feedback: the 500-character limit counts characters, an emoji as one`, async ({ page, request }) => {
+    await signedInAs(page, request, '13800000001')
+    await page.goto(`/#/${twin.route}`)
+    const form = active(page)
+    await expect(form).toHaveAttribute('data-route', twin.route)
+    const box = form.getByLabel(twin.label)
+    const count = form.locator(twin.count)
+
+    await box.fill('字'.repeat(499) + '😀')
+    await expect(count).toHaveText('500/500')
+    await expect(box).toHaveValue('字'.repeat(499) + '😀')
+    // a character more is cut off, in the box too
+    await box.press('End')
+    await box.pressSequentially('多')
+    await expect(box).toHaveValue('字'.repeat(499) + '😀')
+    await expect(count).toHaveText('500/500')
+
+    await box.fill('😀'.repeat(260))
+    await expect(box).toHaveValue('😀'.repeat(260))
+    await expect(count).toHaveText('260/500')
+  })
+}

@@ -100,7 +100,7 @@ test.describe('citizen card page', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const card = await openCard(page, request)
     await expect(card.locator('.my-card__row--name dd')).toHaveText('**远')
-    await expect(card.locator('.my-card__row--id dd')).toHaveText('3301***********3010')
+    await expect(card.locator('.my-card__row--id dd')).toHaveText('4101***********2345')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217 **** 6785')
     expect(await card.innerHTML()).not.toContain('6217001210003456785')
     await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -109,7 +109,7 @@ test.describe('citizen card page', () => {
     await passFaceCheck(page)
     await expect(active(page)).toHaveAttribute('data-route', 'pages/user/my-card')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217001210003456785')
-    await expect(card.locator('.my-card__row--id dd')).toHaveText('330106198507213010')
+    await expect(card.locator('.my-card__row--id dd')).toHaveText('410102198803122345')
     await expect(card.locator('.my-card__row--name dd')).toHaveText('李明远')
 
     await card.getByRole('button', { name: '复制卡号' }).click()
@@ -158,5 +158,10 @@ test.describe('citizen card page', () => {
     await card.getByRole('button', { name: '查看完整号码' }).click()
     await passFaceCheck(page)
     await expect(card.locator('.elder-card__bank-no')).toHaveText('6217001210003456785')
+    // the chip stays above the rows, however tall the card grows
+    const chip = await card.locator('.elder-card__chip').boundingBox()
+    const rows = await card.locator('.elder-card__rows').boundingBox()
+    expect(chip!.height).toBeGreaterThan(20)
+    expect(chip!.y + chip!.height).toBeLessThanOrEqual(rows!.y)
   })
 })

@@ -3,6 +3,9 @@ import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 import { TOKEN_KEY } from './support/session'
 
+/** the inviter page's double-tap window (src/pages/login/inviter/inviter-steps.ts) */
+const DOUBLE_TAP_MS = 300
+
 const STRONG = 'Tesvar@2027x'
 const GW = '/citizen-card-gateway'
 
@@ -117,7 +120,6 @@ test('a new number registers with a strong password and skips the inviter code',
 })
 
 test('another new number binds an inviter code after registering', async ({ page, request }) => {
-  // the look-up's throttle runs on the page's clock, moved past instead of waited out
   await page.clock.install()
   const form = await fillForm(page, request, '13912340002')
   await form.getByRole('button', { name: '下一步' }).click()
@@ -130,14 +132,14 @@ test('another new number binds an inviter code after registering', async ({ page
   await expect(page.getByText('您已注册成功')).toBeVisible()
 
   await field.fill('TS0001')
-  // a look-up within a second of the last is not taken
-  await page.clock.fastForward(1000)
+  // a tap right after a step is the second tap of a double tap: a resident's next tap comes later
+  await page.clock.fastForward(DOUBLE_TAP_MS)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('确认邀请人后将不可更改')).toBeVisible()
   await expect(page.getByText('陈晓明（邀请码：TS0001）')).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
-  await page.clock.fastForward(1000)
+  await page.clock.fastForward(DOUBLE_TAP_MS)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')

@@ -127,3 +127,23 @@ test('the update pop-up reads well and its controls are large enough', async ({ 
     later: popup.getByRole('button', { name: '以后再说' }),
   })
 })
+
+test('a resource package is downloaded and installed, and the app restarts: it loads anew from its entry', async ({ page }) => {
+  const pkg = { code: 1, version: '1.2.0', contents: '修复已知问题', url: '', type: 'pkg' }
+  await page.addInitScript((record) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('qx.__package_info__', JSON.stringify({ ...record, url: location.origin + '/static/logo.png' }))
+  }, pkg)
+  await page.goto('/#/pages/home/upgrade-popup?local_storage_key=__package_info__')
+  const popup = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(popup).toBeVisible()
+  const reloaded = page.waitForEvent('load')
+  await popup.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('更新完成，即将重启')).toBeVisible()
+  await reloaded
+  // a new start: the entry page's address, no pop-up, and the record is gone
+  await expect(page).not.toHaveURL(/upgrade-popup/)
+  await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('qx.__package_info__'))).toBeNull()
+})

@@ -22,6 +22,17 @@ test('transit: the bus page at full brightness, the metro kept for the next visi
   expect((await brightness(page)).at(-1)).toBe(1)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
+  // the app goes to the background and comes back: the resident's brightness in between
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await visibility('hidden')
+  await expect.poll(async () => (await brightness(page)).at(-1)).toBe(0.6)
+  await visibility('visible')
+  await expect.poll(async () => (await brightness(page)).at(-1)).toBe(1)
+
   await travel.getByRole('tab', { name: '地铁' }).click()
   await expect(frame(page).getByTestId('title')).toHaveText('地铁出行')
   expect(await page.evaluate(() => localStorage.getItem('qx.travelIndex'))).toBe('1')

@@ -72,6 +72,8 @@ test('the electronic social-security card opens on the partner origin', async ({
   const frame = container.frameLocator('[data-testid=child-webview-frame]')
   await expect(frame.getByTestId('heading')).toHaveText('电子社保卡')
   await expect(container.locator('[data-testid=child-webview-frame]')).toHaveAttribute('src', new RegExp('^' + partner + '/ecard.html\\?sign='))
+  // the page names no title of its own to the app: the bar carries the card's name
+  await expect(container.locator('.van-nav-bar__title')).toHaveText('电子社保卡')
 })
 
 test('the coupon page gets the token and opens only partner pages and app routes from its messages', async ({ page, request }) => {

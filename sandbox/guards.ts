@@ -29,6 +29,8 @@ function requestHost(c: Context): string | undefined {
 export interface AppOrigins {
   partner: string
   third: string
+  /** other sites the app opens in its web container (the filing-lookup site) */
+  sites?: string[]
 }
 
 /** where the sandbox's browsers report what the policy blocked (GET /__sandbox/csp-reports lists it) */
@@ -88,7 +90,7 @@ export const PERMISSIONS_POLICY = [
 
 export function securityHeaders(origins: AppOrigins): MiddlewareHandler {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': contentSecurityPolicy([origins.partner, origins.third]),
+    'Content-Security-Policy': contentSecurityPolicy([origins.partner, origins.third, ...(origins.sites ?? [])]),
     'X-Frame-Options': 'DENY',
     // cross-origin requests carry the origin alone: no path or query of the app's
     'Referrer-Policy': 'strict-origin-when-cross-origin',

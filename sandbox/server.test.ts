@@ -266,6 +266,15 @@ describe('fixtures and state', () => {
     expect(text).toContain('http://127.0.0.1:9100/pictures/')
   })
 
+  it("issues each fixture resident's citizen card to that resident's own ID number and name", () => {
+    const state = sb.state
+    expect(state.fixtures.citizenCards.length).toBeGreaterThan(0)
+    for (const card of state.fixtures.citizenCards) {
+      const user = state.userByPhone(String(card.phoneNumber))!
+      expect({ phone: user.phoneNumber, id: card.userCardNo, name: card.realName }).toEqual({ phone: user.phoneNumber, id: user.userCardNo, name: user.userName })
+    }
+  })
+
   it('lets a test raise a level, and a reset brings the fixtures back', async () => {
     const token = (await signIn(NEW_PHONE)).data.access_token as string
     const patch = await call('POST', '/__sandbox/state', { body: { phoneNumber: NEW_PHONE, patch: { userLv: 3 } } })
@@ -635,11 +644,11 @@ describe('headers of the app origin', () => {
       'frame-ancestors': "'none'",
       'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self'",
-      'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014",
+      'connect-src': "'self' http://127.0.0.1:9101 http://127.0.0.1:8014 https://beian.miit.gov.cn",
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",
-      'frame-src': 'http://127.0.0.1:9101 http://127.0.0.1:8014',
+      'frame-src': 'http://127.0.0.1:9101 http://127.0.0.1:8014 https://beian.miit.gov.cn',
     })
     expect(r.headers.get('X-Frame-Options')).toBe('DENY')
     expect(r.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
@@ -752,7 +761,7 @@ describe('citizen card', () => {
     expect(query).toMatchObject({ code: 200, data: { setFlag: false, isFirstCard: true, tips: expect.stringContaining('扫码付款') } })
     expect(query.data.socialSecurityCardInfo).toEqual({
       realName: '张晓雨',
-      userCardNo: '330102199203154524',
+      userCardNo: '410102199007151238',
       medicalCardNo: 'A33012345',
       bankName: '中国工商银行',
       bankCardNo: '6222021202004567898',

@@ -26,6 +26,17 @@ import { shippedPages } from './shipped'
 const HERE = dirname(fileURLToPath(import.meta.url))
 
 export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef'
+/** the filing-lookup site the app's about page opens (the build's VITE_FILING_SITE_URL) */
+export const DEFAULT_FILING_SITE = 'https://beian.miit.gov.cn/'
+
+/** an address's origin; a setting that names none is a mistake worth stopping for */
+function originOf(name: string, url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    throw new Error(`${name} must be an address, got "${url}"`)
+  }
+}
 
 export interface SandboxOptions {
   /** port of the app origin, used in the addresses the sandbox hands out (default 8012) */
@@ -38,6 +49,8 @@ export interface SandboxOptions {
   dist?: string
   /** the map key the map paths accept */
   amapKey?: string
+  /** the filing-lookup site: its origin may be framed and asked for, beside the partners' */
+  filingSite?: string
   /** one access-log line per request (method, path, status) */
   log?: boolean
   fixturesDir?: string
@@ -227,7 +240,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   if (opts.log) app.use('*', accessLog('app'))
   app.use('*', noCache())
   // outside the host check, so that its refusals carry the headers too
-  app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin }))
+  const filingOrigin = originOf('FILING_SITE_URL', opts.filingSite ?? DEFAULT_FILING_SITE)
+  app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin, sites: [filingOrigin] }))
   app.use('*', hostGuard(port))
   app.use('*', faultMiddleware(state))
   app.route('/__sandbox', sandboxRoutes(state))
@@ -318,6 +332,7 @@ export async function main(): Promise<void> {
     thirdPort,
     dist: process.env.DIST || 'dist',
     amapKey: process.env.SANDBOX_AMAP_KEY || DEFAULT_AMAP_KEY,
+    filingSite: process.env.FILING_SITE_URL || DEFAULT_FILING_SITE,
     log: process.env.SANDBOX_LOG === '1',
   })
   const servers = [

@@ -168,8 +168,8 @@ describe('pay-password checks lock after five wrong in a row', () => {
 })
 
 describe('the card numbers and the unbinding need a face check of this session', () => {
-  const FULL = { userCardNo: '330106198507213010', medicalCardNo: 'A33056781', bankCardNo: '6217001210003456785' }
-  const MASKED = { userCardNo: '3301***********3010', medicalCardNo: 'A*******1', bankCardNo: '6217 **** 6785' }
+  const FULL = { userCardNo: '410102198803122345', medicalCardNo: 'A33056781', bankCardNo: '6217001210003456785' }
+  const MASKED = { userCardNo: '4101***********2345', medicalCardNo: 'A*******1', bankCardNo: '6217 **** 6785' }
 
   it.each([
     ['/showNew', (a: Json) => a.data.socialSecurityCardInfo],

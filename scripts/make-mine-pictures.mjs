@@ -186,13 +186,22 @@ for (const n of [1, 2, 3]) {
   const W = 690
   const H = 420
   const card = roundRect(0, 0, W, H, 28)
-  png('user/card-bg.png', W, H, [
+  const face = [
     { shape: card, color: '#2f6ee8' },
     { shape: intersect(card, circle(W + 40, -60, 380)), color: '#5b8ff5', alpha: 0.55 },
     { shape: intersect(card, circle(-80, H + 120, 300)), color: '#1d55c4', alpha: 0.5 },
+  ]
+  png('user/card-bg.png', W, H, [
+    ...face,
     // the chip
     { shape: roundRect(40, 36, 112, 88, 10), color: '#f3c969' },
     { shape: outline(roundRect(51, 46, 101, 78, 6), 3), color: '#c99a34' },
+  ])
+  // the elder card is taller and stretches its picture: its chip is drawn on its own
+  png('user/card-bg-plain.png', W, H, face)
+  png('user/card-chip.png', 72, 52, [
+    { shape: roundRect(0, 0, 72, 52, 10), color: '#f3c969' },
+    { shape: outline(roundRect(11, 10, 61, 42, 6), 3), color: '#c99a34' },
   ])
 }
 

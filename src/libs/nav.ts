@@ -48,6 +48,8 @@ export interface NavRecord {
   addFace?: string | null
   addUserInfo?: string | null
   addLevel?: Loose
+  /** the container's title until the page names its own */
+  title?: string | null
   [k: string]: unknown
 }
 
@@ -64,6 +66,7 @@ export interface JumpOptions {
   bannerId?: Loose
   addUserInfo?: string | null
   addLevel?: Loose
+  title?: string | null
 }
 
 /* ---------- small rules ---------- */
@@ -311,6 +314,7 @@ function faceStep(t: NavRecord, url: string, recent: () => void): void {
       locationScope: t.locationScope ?? undefined,
       menuId: t.menuId ?? undefined,
       addUserInfo: t.addUserInfo ?? undefined,
+      title: t.title ?? undefined,
     }) as UrlObj,
   )
   open('navigateTo', { url: FACE_VERIFY_ROUTE, animationType: 'slide-in-bottom' })
@@ -348,6 +352,7 @@ function navRecord(t: NavRecord): void {
     locationScope: t.locationScope,
     bannerId: t.bannerId,
     addUserInfo: t.addUserInfo,
+    title: t.title,
   }
   // loan and location targets hand over no addLevel; a face mark still gets its check after the permissions
   const afterPermissions = faceMarked ? () => faceStep(t, url, () => $jump(handOver)) : () => $jump(handOver)
@@ -393,6 +398,7 @@ export function $jump(opts: JumpOptions): void {
       menuId: menuId ?? undefined,
       addUserInfo: opts.addUserInfo ?? undefined,
       addLevel: opts.addLevel ?? undefined,
+      title: opts.title ?? undefined,
     }) as UrlObj,
   )
   const kind = opts.redirect ? 'redirectTo' : 'navigateTo'

@@ -134,7 +134,8 @@ describe('the wallet page', () => {
     expect(useTesting().ui.loading).toBeNull()
     expect(top()?.route).toBe(want.route)
     if (want.toast) expect(useTesting().ui.toasts.at(-1)?.title).toBe(want.toast)
-    if (want.route === 'pages/index/webview') expect(useStore().urlObj?.url).toBe(PARTNER + '/ecard')
+    // the card's name is the container's title
+    if (want.route === 'pages/index/webview') expect(useStore().urlObj).toMatchObject({ url: PARTNER + '/ecard', title: '电子社保卡' })
   })
 
   it('the electronic card needs a real-name verified resident', async () => {

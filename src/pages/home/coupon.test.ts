@@ -30,7 +30,7 @@ function backend(claim: () => Answer | Promise<Answer>) {
 
 const open = (query: string) => openPage(Coupon, '/pages/home/coupon' + query, ['/pages/index/index', '/pages/res'])
 const screen = (w: VueWrapper) =>
-  w.find('.coupon__result--ok').exists() ? 'ok' : w.find('.coupon__result--fail').exists() ? 'fail' : 'none'
+  (['ok', 'fail', 'retry'] as const).find((s) => w.find(`.coupon__result--${s}`).exists()) ?? 'none'
 
 describe('coupon claim outcomes', () => {
   it.each([
@@ -38,8 +38,11 @@ describe('coupon claim outcomes', () => {
     ['a used code', json({ code: 500, msg: '您已领取过该优惠券' }), 'fail', '您已领取过该优惠券'],
     ['an expired code', json({ code: 500, msg: '优惠券已过期' }), 'fail', '优惠券已过期'],
     ['a refused request', json({ code: 333, msg: '优惠券不存在' }), 'fail', '优惠券不存在'],
-    ['a request without answer', NO_ANSWER, 'none', ''],
-    ['a code the layer rejects', json({ code: 401, msg: '请登录' }), 'none', ''],
+    ['a request without answer', NO_ANSWER, 'retry', ''],
+    ['a broken answer', { statusCode: 200, headers: {}, data: '<html>' }, 'retry', ''],
+    ['a code the layer rejects', json({ code: 502, msg: '网关错误' }), 'retry', ''],
+    // the expiry question takes over
+    ['an expired sign-in', json({ code: 401, msg: '请登录' }), 'none', ''],
   ])('%s shows %s', async (_case, answer, shown, msg) => {
     backend(() => answer)
     const w = await open('?codeNo=TSQ1')
@@ -52,6 +55,20 @@ describe('coupon claim outcomes', () => {
     expect(t().ui.loading).toBeNull()
     expect(sent('/getMyInfo').length > 0).toBe(shown === 'ok')
     if (shown === 'ok') expect(useStore().userInfo.couponCount).toBe(2)
+  })
+
+  it('after a claim without an answer, "重新领取" sends it again, and its answer shows', async () => {
+    let answer: Answer = NO_ANSWER
+    backend(() => answer)
+    const w = await open('?codeNo=TSQ1')
+    expect(screen(w)).toBe('retry')
+    expect(w.text()).toContain('领取未完成')
+    answer = json({ code: 200, msg: '领取成功' })
+    await w.find('.coupon__result--retry .coupon__button').trigger('click')
+    await settle()
+    expect(sent('/holdCoupon')).toHaveLength(2)
+    expect(screen(w)).toBe('ok')
+    expect(t().ui.loading).toBeNull()
   })
 
   it('without a code sends nothing and shows only the bar', async () => {

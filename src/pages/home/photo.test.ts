@@ -84,7 +84,7 @@ afterEach(() => {
 describe('one picture upload', () => {
   it.each<[string, Route, { status: string; toast?: string }]>([
     ['code 200 with a url', () => json({ code: 200, data: { url: 'https://files.test/new.jpg' } }), { status: 'success' }],
-    ['code 200 without a url', () => json({ code: 200, msg: '操作成功', data: {} }), { status: 'failed', toast: '操作成功' }],
+    ['code 200 without a url: its success text is not shown', () => json({ code: 200, msg: '操作成功', data: {} }), { status: 'failed', toast: '上传失败' }],
     ['a refusal in the body', () => json({ code: 500, msg: '仅支持上传图片文件' }), { status: 'failed', toast: '仅支持上传图片文件' }],
     ['an answer that is not JSON', () => ({ statusCode: 502, headers: {}, data: '<html>' }), { status: 'failed', toast: '上传失败' }],
     ['no answer at all', () => ({ errMsg: 'uploadFile:fail timeout' }) as unknown as RawResponse, { status: 'failed', toast: '上传失败' }],
@@ -144,6 +144,31 @@ describe('saving the card', () => {
     expect(useTesting().ui.toasts.at(-1)?.title).toBe('上传成功')
     await settle(500)
     expect(useTesting().stack.getCurrentPages().at(-1)?.route).toBe('pages/home/card')
+  })
+
+  it.each([
+    ['a stored card', '?typeName=身份证&cardType=3&cardId=1001', UPDATE],
+    ['a new card', '?typeName=驾驶证&cardType=4&cardId=', ADD],
+  ])('%s: "确定" while a new picture uploads is refused with a word; once it is in, the card goes with it', async (_case, query, path) => {
+    const w = await open(query)
+    if (query.endsWith('1001')) await side(w, 'back').find('.photo-uploader__delete').trigger('click')
+    else {
+      await pick(w, 'front')
+      await settle(UPLOAD_SETTLE_MS)
+    }
+    uploadAnswer = () => json({ code: 200, data: { url: 'https://files.test/back-new.jpg' } })
+    await pick(w, 'back')
+    expect(statusOf(w, 'back')).toBe('uploading')
+    await confirm(w)
+    expect(sent(path)).toHaveLength(0)
+    expect(useTesting().ui.toasts.at(-1)?.title).toBe('照片上传中，请稍候')
+    // still settling: the same
+    await settle(UPLOAD_SETTLE_MS - 1)
+    await confirm(w)
+    expect(sent(path)).toHaveLength(0)
+    await settle(1)
+    await confirm(w)
+    expect(sent(path).map(bodyOf)).toEqual([expect.objectContaining({ cardBackImg: 'https://files.test/back-new.jpg' })])
   })
 
   it('a stored card shows its pictures without the prompt; deleting the back sends the update with it empty', async () => {

@@ -276,18 +276,23 @@ describe('tab tap and the user refresh', () => {
 })
 
 describe('pull-down refresh', () => {
-  it('signed out too: the user refresh and the icon row; the refresher closes 1000 ms after the pull', async () => {
+  it.each([
+    ['signed in: the user refresh and the icon row', 'tok', 1],
+    ['signed out: the icon row only, and no expiry question', '', 0],
+  ])('%s; the refresher closes 1000 ms after the pull', async (_case, token, userRequests) => {
+    if (token) setToken(token)
+    else removeToken()
     backend({ '/app/myInfo/getMyInfo': json({ code: 401, msg: '登录已过期' }), '/app/menu/getMenuByLocation': json({ code: 500 }) })
     const { w } = await open()
     const refresher = w.findComponent(PullRefresh)
     refresher.vm.$emit('update:modelValue', true)
     refresher.vm.$emit('refresh')
     await vi.advanceTimersByTimeAsync(0)
-    expect(sentTo('/app/myInfo/getMyInfo')).toHaveLength(1)
+    expect(sentTo('/app/myInfo/getMyInfo')).toHaveLength(userRequests)
     expect(sentTo('/app/menu/getMenuByLocation')).toHaveLength(2)
+    if (!token) expect(t().ui.modals).toEqual([])
     expect(refresher.props('modelValue')).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(refresher.props('modelValue')).toBe(false)
   })
 })
-

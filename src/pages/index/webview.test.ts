@@ -156,9 +156,10 @@ describe('first load', () => {
 
 describe('title', () => {
   it.each([
-    ['a.b', ''],
-    ['', ''],
-    ['null', ''],
+    // a document that names no usable title keeps the opening's title
+    ['a.b', '入口标题'],
+    ['', '入口标题'],
+    ['null', '入口标题'],
     ['社保查询', '社保查询'],
   ])('document title %j shows %j', async (doc, shown) => {
     const { wrapper, view } = await open({ url: PARTNER, title: '入口标题' })

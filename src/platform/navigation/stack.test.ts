@@ -165,6 +165,25 @@ describe('page stack', () => {
     })
   })
 
+  it('the app going to the background hides the page on top, and its return shows it again; covered pages hear neither', async () => {
+    const { stack, log, mountAll } = setup()
+    stack.start()
+    mountAll()
+    await stack.navigateTo({ url: '/pages/user/config' })
+    mountAll()
+    log.length = 0
+    stack.appHidden()
+    stack.appHidden()
+    expect(log).toEqual(['pages/user/config:hide'])
+    stack.appShown()
+    stack.appShown()
+    expect(log).toEqual(['pages/user/config:hide', 'pages/user/config:show'])
+    // shown again without a hide before it: nothing
+    log.length = 0
+    stack.appShown()
+    expect(log).toEqual([])
+  })
+
   it('removing a handler leaves the other handlers of the same page', () => {
     const { stack } = setup()
     stack.start()

@@ -182,6 +182,18 @@ export class PageStack {
     return Promise.resolve(ok('navigateBack'))
   }
 
+  /** the app went to the background: the page on top hides with it */
+  appHidden(): void {
+    const top = this.top
+    if (top?.state === 'shown') this.fire(top, 'hide')
+  }
+
+  /** the app is back in the foreground: the page on top shows again */
+  appShown(): void {
+    const top = this.top
+    if (top?.state === 'hidden') this.fire(top, 'show')
+  }
+
   /** the system back action: a page may keep it; the entry and tab pages leave the app */
   systemBack(): void {
     const top = this.top

@@ -217,7 +217,12 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       exitApp,
       // nothing is installed in a browser: the request is recorded and reported as done
       installPackage: async (path) => (record().installs.push(path), true),
-      restart: () => void record().restarts++,
+      // a restart starts the app anew from its own address: the page then loads the build the
+      // server serves now (an address with a page in it would only open that page again)
+      restart: () => {
+        record().restarts++
+        location.replace(location.pathname + location.search)
+      },
       onShow: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
       onHide: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
     },

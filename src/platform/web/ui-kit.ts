@@ -5,7 +5,10 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetResult, ModalResult, ToastOptions, UiService } from '../types'
+import { STORAGE_KEYS } from '@/config/storage-keys'
 import { pushOverlay } from './overlays'
+import { webStorage } from './storage'
+import './ui-kit.css'
 
 const TOAST_DURATION = 1500
 
@@ -20,6 +23,9 @@ const toastType = {
 // hideLoading after an error toast does not wipe the toast before it can be read.
 let box: 'toast' | 'loading' | null = null
 let answerOpenModal: ((r: ModalResult) => void) | null = null
+
+/** elder mode: toasts and the loading box in large type, like the rest of its pages */
+const boxClass = () => (webStorage.getStorageSync(STORAGE_KEYS.status) === 'big' ? 'qx-toast--large' : '')
 
 function closeBox(kind: 'toast' | 'loading'): void {
   if (box !== kind) return
@@ -36,6 +42,7 @@ export const kitUi: UiService = {
       message: opts.title,
       forbidClick: !!opts.mask,
       duration: opts.duration ?? TOAST_DURATION,
+      className: boxClass(),
     })
   },
 
@@ -45,7 +52,7 @@ export const kitUi: UiService = {
 
   showLoading(opts) {
     box = 'loading'
-    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+    showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: boxClass() })
   },
 
   hideLoading() {

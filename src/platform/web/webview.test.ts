@@ -384,6 +384,23 @@ describe('a page that cannot be reached', () => {
     expect(t.messages).toEqual([])
   })
 
+  it.each([
+    ['a refused frame of the address given', (t: ReturnType<typeof setup>) => ({ target: t.frame(), blockedURI: DEMO, directive: 'frame-src' }), true],
+    ['a refusal that names the origin only', () => ({ target: document, blockedURI: new URL(DEMO).origin, directive: 'frame-src' }), true],
+    ['a refused picture of the app', () => ({ target: document, blockedURI: 'https://img.test/a.png', directive: 'img-src' }), false],
+    ['a refused frame elsewhere in the app', () => ({ target: document, blockedURI: 'https://other.test/', directive: 'frame-src' }), false],
+  ] as const)('%s: the error page shows %s', async (_case, refusal, shown) => {
+    const t = setup()
+    t.open()
+    const r = refusal(t)
+    const e = new Event('securitypolicyviolation', { bubbles: true, composed: true })
+    Object.assign(e, { blockedURI: r.blockedURI, effectiveDirective: r.directive, violatedDirective: r.directive })
+    r.target.dispatchEvent(e)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(lostPage(t) !== null).toBe(shown)
+    if (shown) expect(t.loaded.at(-1)).toEqual({ url: DEMO, title: '页面丢失' })
+  })
+
   it('a reload asks again and, once the page is there, hears it again', async () => {
     const t = setup()
     await failed(t)

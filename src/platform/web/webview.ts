@@ -287,6 +287,19 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     reachable(url).then((ok) => ok || showLost(seq), () => {})
   }
 
+  // a frame the app's own content policy refuses never shows its page: it counts as one that
+  // cannot be reached, rather than the browser's own words about a blocked frame
+  function onViolation(e: SecurityPolicyViolationEvent) {
+    if (closed || !lastUrl || e.effectiveDirective !== 'frame-src') return
+    let origin: string
+    try {
+      origin = new URL(lastUrl, location.href).origin
+    } catch {
+      return
+    }
+    if (e.target === frame || (typeof e.blockedURI === 'string' && e.blockedURI.startsWith(origin))) showLost(loadSeq)
+  }
+
   function documentLoaded() {
     // the frame's own report of a load that failed
     if (lost) return
@@ -369,6 +382,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   frame.addEventListener('load', onLoad)
   frame.addEventListener('error', onError)
   window.addEventListener('message', onWindowMessage)
+  document.addEventListener('securitypolicyviolation', onViolation)
 
   return {
     loadURL(url) {
@@ -467,6 +481,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       closed = true
       clearTimeout(settle)
       window.removeEventListener('message', onWindowMessage)
+      document.removeEventListener('securitypolicyviolation', onViolation)
       frame.removeEventListener('load', onLoad)
       frame.removeEventListener('error', onError)
       box.remove()

@@ -1,10 +1,11 @@
 // The assistant's conversation: the entries, the business-type buttons of the last answer
 // that had them, and the chat area's height, which shrinks for the keyboard and the buttons
 // instead of the page moving up.
-import { computed, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { API_getMsgList } from '@/api'
 import type { BusinessType } from '@/api/types'
 import { useStore } from '@/store'
+import { useAvatar } from '@/libs/avatar'
 import { showToast } from '@/libs/display'
 import { keepRecords, textOf } from '@/libs/records'
 
@@ -60,7 +61,7 @@ export function useAssistant() {
   let alive = true
   let clearTimer: ReturnType<typeof setTimeout> | undefined
 
-  const userAvatar = computed(() => textOf(store.userInfo.avatar) || store.avatar)
+  const { avatar: userAvatar, avatarFailed } = useAvatar()
 
   /** a keyboard report brings its height; other layouts keep the last one */
   function layout(reportedKeyboard?: number | null): void {
@@ -135,7 +136,7 @@ export function useAssistant() {
   }
 
   return {
-    msgList, btnList, inputValue, keyboardHeight, inputWrapperHeight, height, scrollTarget, inputShown, userAvatar,
+    msgList, btnList, inputValue, keyboardHeight, inputWrapperHeight, height, scrollTarget, inputShown, userAvatar, avatarFailed,
     layout, measured, send, pick, scrolled, dispose,
   }
 }

@@ -4,11 +4,12 @@
 import { ref } from 'vue'
 import { API_getholdCoupon } from '@/api'
 import { hideLoading, showLoading } from '@/libs/display'
+import { TEXT_SESSION_INVALID } from '@/libs/http-config'
 import { textOf } from '@/libs/records'
 import { $refreshUserInfo } from '@/libs/tools'
 
-/** 2 nothing yet, 1 claimed, 0 failed */
-export type ClaimType = 0 | 1 | 2
+/** 2 nothing yet, 1 claimed, 0 failed, 3 no answer (a dropped connection, a broken answer) */
+export type ClaimType = 0 | 1 | 2 | 3
 
 export interface ClaimOutcome {
   type: 0 | 1
@@ -38,7 +39,8 @@ export function claimCoupon(codeNo: string): Promise<ClaimOutcome> {
   const claim = sendClaim(codeNo)
   claims.set(codeNo, claim)
   const forget = () => setTimeout(() => claims.delete(codeNo), SHARED_CLAIM_MS)
-  claim.then(forget, forget)
+  // a claim without an answer is forgotten at once: trying again sends it again
+  claim.then(forget, () => claims.delete(codeNo))
   return claim
 }
 
@@ -46,19 +48,30 @@ export function useCouponClaim() {
   const type = ref<ClaimType>(2)
   const msg = ref('')
 
+  let code = ''
+  let busy = false
+
   async function claim(codeNo: string | undefined): Promise<void> {
-    if (!codeNo) return
+    if (!codeNo || busy) return
+    code = codeNo
+    busy = true
     showLoading('加载中...')
     try {
       const outcome = await claimCoupon(codeNo)
       type.value = outcome.type
       msg.value = outcome.msg
-    } catch {
-      // the HTTP layer has reported it; neither screen shows
+    } catch (e) {
+      // the HTTP layer has reported it; an expired sign-in takes its own road, anything else
+      // (no connection, a broken answer) may go through on a second try
+      type.value = e === TEXT_SESSION_INVALID ? 2 : 3
     } finally {
+      busy = false
       hideLoading()
     }
   }
 
-  return { type, msg, claim }
+  /** "重新领取" after a claim that got no answer */
+  const retry = () => claim(code)
+
+  return { type, msg, claim, retry }
 }

@@ -27,6 +27,8 @@ export const CONFIRM_THROTTLE_MS = 1500
 export const TEXT_UPLOADING = '上传中'
 export const TEXT_UPLOAD_FAILED = '上传失败'
 export const TEXT_SAVED = '上传成功'
+/** "确定" while a picture is still on its way: the card would go with that side empty */
+export const TEXT_WAIT_UPLOAD = '照片上传中，请稍候'
 
 /** the stored picture's address: only an answer with code 200 and a `data.url` counts */
 export function uploadedAddress(answer: UploadAnswer | null | undefined): string | null {
@@ -85,7 +87,8 @@ export function usePhotoUploads() {
       return fail(side, id, '')
     }
     const url = uploadedAddress(answer)
-    if (!url) return fail(side, id, answer.msg)
+    // a code-200 answer without an address carries a success text: never shown on a failure
+    if (!url) return fail(side, id, Number(answer.code) === 200 ? '' : answer.msg)
     await later(UPLOAD_SETTLE_MS)
     const entry = entryOf(side, id)
     // deleted while the upload settled: its address is never written back
@@ -168,9 +171,15 @@ export function usePhotoUploads() {
     }
   }
 
+  const pending = (e: PhotoEntry) => e.status === 'uploading'
+
   function confirm(): void {
     const now = platform.clock.now()
     if (busy || done || now - lastConfirm < CONFIRM_THROTTLE_MS) return
+    if (files.front.some(pending) || files.back.some(pending)) {
+      showToast(TEXT_WAIT_UPLOAD)
+      return
+    }
     lastConfirm = now
     busy = true
     send()

@@ -126,7 +126,7 @@ export function useWallet(host: Ref<HTMLElement | null>, isTop: () => boolean) {
     loadView()
   }
 
-  async function openElectronicCard(): Promise<void> {
+  async function openElectronicCard(card: FixedCard): Promise<void> {
     showLoading('')
     let res: Awaited<ReturnType<typeof API_socialSecurityCard>>
     try {
@@ -138,14 +138,15 @@ export function useWallet(host: Ref<HTMLElement | null>, isTop: () => boolean) {
     }
     const data = isRecord(res?.data) ? res.data : {}
     const address = textOf(data.return_url)
-    if (res?.code === 200 && address) return $nav({ url: address, auth: E_CARD_LEVEL })
+    // the card's name is the container's title: the service page names none of its own
+    if (res?.code === 200 && address) return $nav({ url: address, auth: E_CARD_LEVEL, title: textOf(card.cardName) })
     const msg = textOf(data.sign_msg) || textOf(res?.msg)
     if (msg) showToast(msg)
   }
 
   function tapCard(card: FixedCard): void {
     if (Number(card.cardType) === CARD_TYPE.socialSecurity) {
-      openElectronicCard().catch((e) => console.error('[wallet] electronic card failed', e))
+      openElectronicCard(card).catch((e) => console.error('[wallet] electronic card failed', e))
       return
     }
     platform.nav.navigateTo({ url: photoAddress(card) }).catch(() => {})

@@ -117,7 +117,9 @@ export function useMineTab() {
   }
 
   function onRefresh(): void {
-    refreshUser().catch(quiet('user refresh'))
+    // signed out there is no record to refresh: a request without a token would only answer
+    // with the expiry question to someone who never signed in
+    if (getToken()) refreshUser().catch(quiet('user refresh'))
     loadIcons().catch(quiet('icon row'))
     later(() => (refreshing.value = false), REFRESH_CLOSE_MS)
   }

@@ -1,9 +1,10 @@
 // The user box and the user-centre cells, shared by the mine tab and the elder user panel: both
 // draw the store's user record; only their templates and the pages they open differ.
-import { computed, ref, watch } from 'vue'
+import { computed } from 'vue'
 import { ROUTES } from '@/config/routes'
 import { guideUrl, merchantPortalUrl } from '@/config/user-centre'
 import { useStore } from '@/store'
+import { useAvatar } from '@/libs/avatar'
 import { $login } from '@/libs/login-globals'
 import { $nav, userLv, type NavTarget } from '@/libs/nav'
 import { isRecord, textOf } from '@/libs/records'
@@ -63,12 +64,7 @@ export function useUserBox(kind: UserBoxKind) {
   /** the box's signed-out form follows the record, not the token: a record without fields */
   const signedOut = computed(() => !isRecord(store.userInfo) || Object.keys(store.userInfo).length === 0)
   const level = computed(() => (signedOut.value ? 0 : userLv()))
-  const own = computed(() => (signedOut.value ? '' : textOf(store.userInfo.avatar)))
-  // a picture that does not load gives way to the default one, until the record names another
-  const broken = ref('')
-  watch(own, () => (broken.value = ''))
-  const avatar = computed(() => (own.value && own.value !== broken.value ? own.value : store.avatar))
-  const avatarFailed = () => (broken.value = own.value)
+  const { avatar, avatarFailed } = useAvatar(() => (signedOut.value ? '' : textOf(store.userInfo.avatar)))
   /** level 1 has no real name yet: its phone number stands for it */
   const name = computed(() => textOf(level.value === 1 ? store.userInfo.phoneNumber : store.userInfo.userName))
   const verified = computed(() => level.value !== 1)

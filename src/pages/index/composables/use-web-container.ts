@@ -70,6 +70,8 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
   const sys = store.sysInfo
 
   const title = ref('')
+  /** the title the opening record gave */
+  let given = ''
   const currentUrl = ref('')
   const webview = shallowRef<ChildWebView | null>(null)
   const addToken = ref<string | undefined>()
@@ -127,7 +129,8 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
   }
 
   function buildFirst(obj: UrlObj): void {
-    title.value = obj.title ? String(obj.title) : ''
+    given = obj.title ? String(obj.title) : ''
+    title.value = given
     if (!rules.full) return takeAddress(tokenAddress(addressInput(obj.url).url, getToken(), grants()))
     // a scanned code goes to the next first load only, not to every later partner
     const codeResult = store.codeResult || ''
@@ -163,7 +166,8 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
     addUserInfo.value = flag(cut.addUserInfo)
     // the event's location follows the record now loaded, never wider than before
     locationScope.value = flag(cut.locationScope)
-    title.value = cut.title ? String(cut.title) : ''
+    given = cut.title ? String(cut.title) : ''
+    title.value = given
     buildSeq++
     takeAddress(partnerAddress(addressInput(cut.url)))
   }
@@ -180,7 +184,8 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
   function loaded(e: { url: string; title: string }): void {
     const view = webview.value
     if (unloaded || !view || !rules.event) return
-    title.value = documentTitle(e.title)
+    // a document that names no title of its own keeps the one the opening gave
+    title.value = documentTitle(e.title) || given
     view.defineEvent(
       ONLOAD_EVENT,
       onloadDetail({

@@ -10,8 +10,12 @@ export const TEXT_WRONG_CODE = '请输入正确的邀请码'
 export const TEXT_BOUND = '绑定成功'
 export const TEXT_BIND_FAILED = '绑定失败'
 
-/** least gap between two accepted look-up or binding taps */
-export const STEP_THROTTLE_MS = 1000
+/**
+ * A tap this soon after a step has ended is the second tap of a double tap on it: the next
+ * panel's "确认" sits where "下一步" was, and binding cannot be undone. Shorter than anyone
+ * reads the panel and taps on purpose.
+ */
+export const DOUBLE_TAP_MS = 300
 
 export interface FoundInviter {
   invitationCode: string
@@ -31,19 +35,18 @@ export function inviterOf(data: unknown): FoundInviter | null {
   return { invitationCode, name: text(r.invitationName) }
 }
 
-/** a tap gate: one step at a time, and none sooner than the throttle after the last */
+/** a tap gate: one step at a time; it holds only while a step is on its way (and for a double tap's second tap) */
 export function stepGate() {
   let busy = false
-  let last = Number.NEGATIVE_INFINITY
+  let ended = Number.NEGATIVE_INFINITY
   return async function run<T>(step: () => Promise<T>): Promise<T | undefined> {
-    const now = platform.clock.now()
-    if (busy || now - last < STEP_THROTTLE_MS) return undefined
+    if (busy || platform.clock.now() - ended < DOUBLE_TAP_MS) return undefined
     busy = true
-    last = now
     try {
       return await step()
     } finally {
       busy = false
+      ended = platform.clock.now()
     }
   }
 }

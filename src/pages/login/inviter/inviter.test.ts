@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { RawRequest } from '@/platform'
+import type { RawRequest, RawResponse } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
@@ -9,6 +9,7 @@ import { useStore } from '@/store'
 import { off, on } from '@/libs/events'
 import InviterPage from './inviter.vue'
 import Inviter from './components/inviter.vue'
+import { DOUBLE_TAP_MS } from './inviter-steps'
 
 const QUERY = '/app/appuser/queryInvitationByCode'
 const SAVE = '/app/appuser/saveInvitationInfo'
@@ -138,16 +139,32 @@ describe('inviter page: the look-up', () => {
     expect(sent(SAVE)).toHaveLength(0)
   })
 
-  it('look-ups are throttled: a double tap asks once', async () => {
+  it('the gate holds while a look-up is on its way: a second tap then asks nothing', async () => {
+    let answer: (r: RawResponse) => void = () => {}
+    useTesting().respond = (req: RawRequest) =>
+      req.url.includes(QUERY) ? new Promise<RawResponse>((done) => (answer = done)) : json({ code: 200 })
     const w = await openPage()
     await typeCode(w, 'NOPE')
-    await w.find('.inviter__yes').trigger('click')
-    await w.find('.inviter__yes').trigger('click')
-    await settle()
+    await press(w, '.inviter__yes')
+    await vi.advanceTimersByTimeAsync(5000)
+    await press(w, '.inviter__yes')
     expect(sent(QUERY)).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1000)
+    answer(json({ code: 200, data: {} }))
+    await settle()
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
     await press(w, '.inviter__yes')
     expect(sent(QUERY)).toHaveLength(2)
+  })
+
+  it('a "确认" soon after the panel shows, but not as a double tap\'s second tap, binds', async () => {
+    const w = await openPage()
+    await typeCode(w, 'TS0001')
+    await press(w, '.inviter__yes')
+    expect(title(w)).toBe('确认邀请人后将不可更改')
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS)
+    await press(w, '.inviter__yes')
+    expect(sent(SAVE)).toHaveLength(1)
+    expect(useTesting().ui.lastToast()).toBe('绑定成功')
   })
 })
 

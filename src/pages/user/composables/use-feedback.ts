@@ -109,6 +109,18 @@ export function useFeedback(opts: { elder: boolean }) {
     problemInfo.content = chars.length > MAX_CONTENT ? chars.slice(0, MAX_CONTENT).join('') : text
   }
 
+  /**
+   * The text box's input. The limit counts characters, so the box has no `maxlength` of its own
+   * (that counts UTF-16 units: an emoji would count twice); a cut text is written back into it.
+   * A word still being composed is cut once it is in.
+   */
+  function inputContent(e: Event): void {
+    const box = e.target as HTMLTextAreaElement
+    setContent(box.value)
+    if ((e as InputEvent).isComposing) return
+    if (box.value !== problemInfo.content) box.value = problemInfo.content
+  }
+
   /** one choice of pictures: each is compressed and uploaded after the one before it */
   async function uploadBatch(batch: FeedbackPicture[]): Promise<void> {
     for (const entry of batch) {
@@ -197,7 +209,7 @@ export function useFeedback(opts: { elder: boolean }) {
 
   return {
     problemInfo, fileList, showType, types, uploading, filledIn, canSubmit, sending,
-    openTypes, chooseType, setContent, addPictures, removePicture, previewPicture, submit, openList,
+    openTypes, chooseType, setContent, inputContent, addPictures, removePicture, previewPicture, submit, openList,
   }
 }
 

@@ -3,9 +3,8 @@
 // state of its own; it follows the store's user record.
 import { computed } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { useStore } from '@/store'
+import { useAvatar } from '@/libs/avatar'
 import { $nav, useUserLv } from '@/libs/nav'
-import { textOf } from '@/libs/records'
 
 export type ProfileCellKey = 'avatar' | 'level' | 'phone' | 'password'
 
@@ -26,12 +25,10 @@ export function profileCells(elder: boolean): ProfileCell[] {
 }
 
 export function useProfile(elder: boolean) {
-  const store = useStore()
   const lv = useUserLv()
   const cells = profileCells(elder)
-  // an empty avatar shows the default picture
-  const avatar = computed(() => textOf(store.userInfo.avatar) || store.avatar)
+  const { avatar, avatarFailed } = useAvatar()
   const level = computed(() => 'LV' + lv.value)
   const tap = (cell: ProfileCell) => $nav(cell.route)
-  return { cells, avatar, level, tap }
+  return { cells, avatar, avatarFailed, level, tap }
 }
