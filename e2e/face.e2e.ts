@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, faceStandInRecord, useFaceStandIn } from './support/face'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
@@ -27,7 +28,7 @@ async function openFaceCheck(page: Page, request: APIRequestContext) {
   await openHome(page)
   await page.evaluate(() => (location.hash = '#/pages/home/face-verify'))
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   return check.getByRole('button', { name: '开始验证' })
 }
@@ -48,7 +49,7 @@ test('a resident blinks and opens the mouth in the drawn order: a compressed JPE
   expect(Buffer.from(photo, 'base64').length).toBeLessThanOrEqual(150 * 1024)
   await expect(capturePage(page)).toHaveCount(0)
   await expect(page.getByText('验证成功！')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 
   const seen = await faceStandInRecord(page)
   // the detector read real camera frames, and both actions were asked for, one after the other
@@ -111,5 +112,5 @@ test('nobody in front of the camera ends with "未检测到人脸信息"', async
   await expect(toast(page)).toHaveText('未检测到人脸信息', { timeout: 15000 })
   await expect(capturePage(page)).toHaveCount(0)
   expect((await faceRecord(page))?.codes).toEqual([-3])
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
 })

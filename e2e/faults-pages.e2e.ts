@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { residentAt } from './support/session'
 import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, toastTexts, watchErrors, type Fault } from './support/faults'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const tabBar = (page: Page) => page.getByRole('tablist')
@@ -308,7 +309,7 @@ async function openWithFault(page: Page, c: PageCase, fault: Fault, request: API
   if (!c.failOnAction) await fail(request, fault, `${GW}/*`)
   if (c.open) await c.open(page)
   else await page.evaluate((r) => (location.hash = '#' + r), c.route)
-  await expect(active(page)).toHaveAttribute('data-route', c.route.slice(1).split('?')[0])
+  await expectRoute(active(page), c.route.slice(1).split('?')[0])
   if (c.ready) await expect(c.ready(active(page))).toBeVisible()
   if (c.failOnAction) {
     // the page's own loads end first
@@ -444,9 +445,9 @@ test.describe('a double tap sends once', () => {
     await openWithFault(page, { name: '', phone: LV2, route: '/pages/home/mode-change' }, {}, request)
     await active(page).getByRole('radio', { name: /长辈版/ }).click()
     await active(page).getByRole('button', { name: '确定' }).dblclick()
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     await page.waitForTimeout(2000)
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     await expect(page.locator('.qx-page')).toHaveCount(1)
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(errors).toEqual([])
@@ -482,7 +483,7 @@ test.describe('with the storage full', () => {
     await page.goto('/#/pages/index/index')
     await expect(tabBar(page)).toBeVisible()
     await page.evaluate((r) => (location.hash = '#' + r), route)
-    await expect(active(page)).toHaveAttribute('data-route', route.slice(1))
+    await expectRoute(active(page), route.slice(1))
     return active(page)
   }
 
@@ -502,7 +503,7 @@ test.describe('with the storage full', () => {
     await s.getByRole('tab', { name: '地铁' }).click()
     await expect(s.getByRole('tab', { name: '地铁' })).toHaveAttribute('aria-selected', 'true')
     await s.getByRole('button', { name: '返回' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expectRoute(active(page), 'pages/index/index')
     s = await open(page, '/pages/home/travel')
     await expect(s.getByRole('tab', { name: '地铁' })).toHaveAttribute('aria-selected', 'true')
     expect(errors).toEqual([])
@@ -513,7 +514,7 @@ test.describe('with the storage full', () => {
     const s = await open(page, '/pages/home/mode-change')
     await s.getByRole('radio', { name: /长辈版/ }).click()
     await s.getByRole('button', { name: '确定' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(errors).toEqual([])
   })
@@ -524,7 +525,7 @@ test.describe('with the storage full', () => {
     await s.getByRole('button', { name: '头像3', exact: true }).click()
     await s.getByRole('button', { name: '确认更换' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expectRoute(active(page), 'pages/index/index')
     expect(errors).toEqual([])
   })
 })
