@@ -2,7 +2,7 @@
 // fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
 // box turning, offers no update it was not given, and keeps what the resident typed.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, watchErrors } from './support/faults'
+import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, TIMEOUT_MS, watchErrors } from './support/faults'
 import { expectRoute } from './support/pages'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
@@ -75,7 +75,9 @@ for (const [name, fault] of FAULTS) {
         // the home's own late requests may have met the 401 before the first tap
         if (fault.code === 401) await dismissExpired(page)
         await tabBar(page).getByRole('tab', { name: tab }).click()
-        await expectRoute(active(page), route)
+        // requests held past the time-out take the browser's connections to the app's origin:
+        // the tab's own chunk may wait for them until the app gives them up
+        await expectRoute(active(page), route, isDelay(fault) ? { timeout: TIMEOUT_MS + 5000 } : {})
         if (fault.code === 401) await dismissExpired(page)
       }
       await settle(page, fault)

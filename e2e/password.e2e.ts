@@ -94,6 +94,8 @@ test('the consent prompt signs in at once; a slow IP lookup lets one request thr
   await page.getByRole('button', { name: '同意', exact: true }).click()
   // busy while the lookup is on its way
   await expect(form.getByRole('button', { name: '登录中...' })).toBeVisible()
+  // a tap while the prompt is still fading out lands on the prompt, not on the busy button
+  await expect(consent).toBeHidden()
   await form.locator('.login-pwd__submit').click({ force: true })
   await expect(page.getByText('登录成功')).toBeVisible()
   expect(logins).toHaveLength(1)

@@ -12,7 +12,7 @@ const PAGE_CONTENT = [
 ].join(', ')
 
 /** `frame` (a page frame, `.qx-page`) shows `route` with the page drawn in it */
-export async function expectRoute(frame: Locator, route: string | RegExp): Promise<void> {
-  await expect(frame).toHaveAttribute('data-route', route)
-  await expect(frame.locator(PAGE_CONTENT).filter({ visible: true }).first()).toBeVisible()
+export async function expectRoute(frame: Locator, route: string | RegExp, opts: { timeout?: number } = {}): Promise<void> {
+  await expect(frame).toHaveAttribute('data-route', route, opts)
+  await expect(frame.locator(PAGE_CONTENT).filter({ visible: true }).first()).toBeVisible(opts)
 }
