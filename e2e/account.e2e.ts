@@ -5,6 +5,7 @@ import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 import { signedInAs, tokenFor, TOKEN_KEY } from './support/session'
 import { useFaceStandIn } from './support/face'
+import { expectRoute } from './support/pages'
 
 const GW = '/citizen-card-gateway'
 const PASSWORD = 'Qx@sandbox1'
@@ -24,10 +25,10 @@ async function openFromAccount(page: Page, cell: string, route: string): Promise
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/user/account'))
   const menu = active(page)
-  await expect(menu).toHaveAttribute('data-route', 'pages/user/account')
+  await expectRoute(menu, 'pages/user/account')
   await menu.getByText(cell, { exact: true }).click()
   const screen = active(page)
-  await expect(screen).toHaveAttribute('data-route', route)
+  await expectRoute(screen, route)
   return screen
 }
 
@@ -44,7 +45,7 @@ async function askCode(page: Page, request: APIRequestContext, screen: Locator, 
 async function passwordSignIn(page: Page, phone: string, password: string) {
   await page.evaluate(() => (location.hash = '#/pages/login/login-pwd'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-pwd')
+  await expectRoute(form, 'pages/login/login-pwd')
   await form.getByPlaceholder('请输入手机号码').fill(phone)
   await form.getByPlaceholder('请输入密码').fill(password)
   await form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' }).click()
@@ -52,7 +53,7 @@ async function passwordSignIn(page: Page, phone: string, password: string) {
 }
 
 async function expectSignedOutHome(page: Page) {
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect.poll(() => token(page)).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('qx.userInfo'))).toBeNull()
 }
@@ -98,7 +99,7 @@ test('the login password changed by SMS code; the next sign-in takes the new one
   await active(page).getByPlaceholder('请输入密码').fill('Tv#2027new')
   await active(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 })
 
 test('the pay password reset through the identity and the face, then checked with the new one', async ({ page, request }) => {
@@ -123,7 +124,7 @@ test('the pay password reset through the identity and the face, then checked wit
   await identity.getByRole('button', { name: '下一步' }).click()
 
   const face = active(page)
-  await expect(face).toHaveAttribute('data-route', 'pages/user/paypwd/paypwd-face')
+  await expectRoute(face, 'pages/user/paypwd/paypwd-face')
   await expect(face.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
   const start = face.getByRole('button', { name: '开始验证' })
   await expect(start).toBeDisabled()
@@ -133,7 +134,7 @@ test('the pay password reset through the identity and the face, then checked wit
   await expect(page.getByText('验证成功！')).toBeVisible()
 
   const set = active(page)
-  await expect(set).toHaveAttribute('data-route', 'pages/user/paypwd/setPayPwd')
+  await expectRoute(set, 'pages/user/paypwd/setPayPwd')
   await expect(set.getByRole('heading', { name: '请设置支付密码' })).toBeVisible()
   const keypad = set.getByRole('group', { name: '支付密码键盘' })
   const tap = async (digits: string) => {
@@ -143,13 +144,13 @@ test('the pay password reset through the identity and the face, then checked wit
   await tap('246803')
   await set.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/account')
+  await expectRoute(active(page), 'pages/user/account')
   // the identity page and the face page were replaced on the way
   await expect(page.locator('.qx-page[data-route^="pages/user/paypwd/"]')).toHaveCount(0)
 
   await active(page).getByText('修改支付密码', { exact: true }).click()
   const current = active(page)
-  await expect(current).toHaveAttribute('data-route', 'pages/user/paypwd/amdPayPwd')
+  await expectRoute(current, 'pages/user/paypwd/amdPayPwd')
   await expect(current.getByRole('heading', { name: '请输入原密码' })).toBeVisible()
   await expectAccessible(page, { fixedColours: COLOURS })
   const pad = current.getByRole('group', { name: '支付密码键盘' })
@@ -166,7 +167,7 @@ test('the pay password reset through the identity and the face, then checked wit
   expect(checks).toHaveLength(1)
   for (const d of '246803') await pad.getByRole('button', { name: d, exact: true }).click()
   const change = active(page)
-  await expect(change).toHaveAttribute('data-route', 'pages/user/paypwd/setPayPwd')
+  await expectRoute(change, 'pages/user/paypwd/setPayPwd')
   await expect(change.getByRole('heading', { name: '请输入新支付密码' })).toBeVisible()
   expect(checks).toHaveLength(2)
 })
@@ -211,7 +212,7 @@ test('the account deleted with its code: the home is signed out and the number s
   await notice.getByRole('button', { name: '申请注销' }).click()
 
   const screen = active(page)
-  await expect(screen).toHaveAttribute('data-route', 'pages/user/logoff-code')
+  await expectRoute(screen, 'pages/user/logoff-code')
   await expect(screen.getByPlaceholder('请输入原始绑定的手机号码')).toHaveValue('13800000003')
   await expectAccessible(page, { fixedColours: COLOURS })
   const code = await askCode(page, request, screen, '13800000003')

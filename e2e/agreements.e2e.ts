@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -18,12 +19,12 @@ test('each agreement opens from the sign-in page and goes back to it', async ({ 
     ['《隐私协议》', '用户隐私协议'],
   ]) {
     await active(page).getByRole('button', { name: link }).click()
-    await expect(active(page)).toHaveAttribute('data-route', /agreement$/)
+    await expectRoute(active(page), /agreement$/)
     await expect(active(page).locator('.van-nav-bar__title')).toHaveText(title)
     await expect(active(page).locator('.agreement__text h1')).toBeVisible()
     await expectAccessible(page, { fixedColours: FIXED_COLOURS })
     await active(page).getByRole('button', { name: '返回' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+    await expectRoute(active(page), 'pages/login/login-code')
   }
 })
 
@@ -31,7 +32,7 @@ test('the about page shows the running version and opens its agreements', async 
   await page.goto('/#/pages/index/index')
   await page.evaluate(() => (location.hash = '#/pages/user/about'))
   const about = active(page)
-  await expect(about).toHaveAttribute('data-route', 'pages/user/about')
+  await expectRoute(about, 'pages/user/about')
   expect(BUILD_VERSION).toMatch(/^\d+\.\d+\.\d+$/)
   await expect(about.getByText(`Tesvar市民卡V${BUILD_VERSION}`, { exact: true })).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -68,7 +69,7 @@ for (const c of [
     await page.goto('/#/pages/user/about')
     await active(page).getByRole('button', { name: /^APP备案号/ }).click()
     const container = active(page)
-    await expect(container).toHaveAttribute('data-route', 'pages/index/webview')
+    await expectRoute(container, 'pages/index/webview')
     await expect(container.frameLocator('[data-testid=child-webview-error-page]').getByText('页面走丢了，请刷新重试')).toBeVisible()
     await expect(page.getByText('This content is blocked')).toHaveCount(0)
   })

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -13,7 +14,7 @@ test('a resident asks the assistant, picks a business type and gets its answer',
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/home/smart-assistant'))
   const chat = active(page)
-  await expect(chat).toHaveAttribute('data-route', 'pages/home/smart-assistant')
+  await expectRoute(chat, 'pages/home/smart-assistant')
   await expect(chat.getByRole('log')).toContainText('Tesvar市民卡智能助理为您服务，请问有什么可以帮您？')
 
   const field = chat.getByRole('textbox', { name: '请输入您想咨询的问题' })

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import forge from 'node-forge'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { tapArea } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 // the fixture resident who is real-name verified (level 2) and has a citizen card on record
 const PHONE = '13800000002'
@@ -33,14 +34,14 @@ async function signIn(page: Page, request: APIRequestContext) {
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill(PHONE)
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await form.getByPlaceholder('请输入验证码').fill(await sms(request))
   await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect.poll(() => level(page)).toBe(2)
   // "登录成功" fades out over whatever opens next; the checks below read the page at rest
   await expect(page.locator('.van-toast')).toBeHidden()
@@ -98,7 +99,7 @@ test('a level-2 resident sees the card masked, binds it and is level 3', async (
   const sent = bindings(page)
 
   await page.evaluate(() => (location.hash = '#/pages/user/bind-card'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/bind-card')
+  await expectRoute(active(page), 'pages/user/bind-card')
   await expectMaskedCard(page, 'bind-card')
   await expect(active(page).locator('.bind-card__tips')).toContainText('扫码付款')
   await expect(active(page).getByRole('button', { name: '下一步' })).toHaveCount(0)
@@ -107,7 +108,7 @@ test('a level-2 resident sees the card masked, binds it and is level 3', async (
   // a double tap binds once
   await active(page).getByRole('button', { name: '确认绑定' }).dblclick()
   await expect(page.getByText('绑定成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
@@ -122,7 +123,7 @@ test('without a pay password the resident is sent to set one for the binding', a
   await expect(active(page).getByRole('button', { name: '确认绑定' })).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await active(page).getByRole('button', { name: '下一步' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/paypwd/setPayPwd')
+  await expectRoute(active(page), 'pages/user/paypwd/setPayPwd')
   expect(page.url()).toContain('bound=1')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
@@ -132,7 +133,7 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
   const sent = bindings(page)
 
   await page.evaluate(() => (location.hash = '#/bigpage/user/bind-card'))
-  await expect(active(page)).toHaveAttribute('data-route', 'bigpage/user/bind-card')
+  await expectRoute(active(page), 'bigpage/user/bind-card')
   await expectMaskedCard(page, 'elder-bind-card')
   const form = active(page)
   const sizes = await form.locator('.van-field__label, .van-field__control').evaluateAll((els) =>
@@ -148,7 +149,7 @@ test('the elder twin: the card in large type, bound in one step', async ({ page,
 
   await bind.dblclick()
   await expect(page.getByText('绑定成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
@@ -173,7 +174,7 @@ test('a binding that times out but was carried out: the page asks the record aga
   expect((await done.json()).code).toBe(200)
 
   await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 15000 })
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.getByText('您已绑定社保卡(市民卡)，无需重复绑定')).toHaveCount(0)
   expect(sent).toHaveLength(1)
   await expect.poll(() => level(page)).toBe(3)

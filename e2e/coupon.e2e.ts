@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
@@ -23,7 +24,7 @@ async function scanOnHome(page: Page, text: string) {
   const scanner = page.getByRole('dialog', { name: '扫一扫' })
   await scanner.getByPlaceholder('手动输入二维码内容').fill(text)
   await scanner.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/coupon')
+  await expectRoute(active(page), 'pages/home/coupon')
 }
 
 function countClaims(page: Page): string[] {
@@ -48,12 +49,12 @@ test('a resident scans a coupon code, claims it once and finds it in the wallet'
   await expectAccessible(page, { fixedColours: COLOURS })
 
   await screen.getByRole('button', { name: '去查看' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/card')
+  await expectRoute(active(page), 'pages/home/card')
   await page.goBack()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/coupon')
+  await expectRoute(active(page), 'pages/home/coupon')
   // the bar's back arrow leads to the home tab, not to the page below
   await active(page).getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect(claims).toHaveLength(1)
 })
 
@@ -71,7 +72,7 @@ test.describe('a code that cannot be claimed shows why', () => {
       await expect(screen.locator('.coupon__msg')).toHaveText(reason)
       await expectAccessible(page, { fixedColours: COLOURS })
       await screen.getByRole('button', { name: '关闭' }).click()
-      await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+      await expectRoute(active(page), 'pages/index/index')
     })
   }
 })

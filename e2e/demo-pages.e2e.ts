@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { messagesHandled } from './support/frames'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 const active = (page: Page) => page.locator('.qx-page:visible')
@@ -45,7 +46,7 @@ test('the shipped demonstration page answers its actions in the container, and s
   await expect(reply).toContainText('"userLv":2')
   await expect(reply).toContainText('"token":"（已隐藏）"')
   // level 2 asked for level 2: the reply alone, no real-name page
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expectRoute(active(page), 'pages/index/webview')
   // a scanned address carries the token grant but not the profile grant: no profile reply
   await doc.getByRole('button', { name: 'APPUserData' }).click()
   await expect(doc.getByTestId('log-line').filter({ hasText: '发送 APPUserData' })).toHaveCount(1)
@@ -69,7 +70,7 @@ test('the other demonstration pages: device information, redirect into the app, 
   await demo.getByRole('button', { name: '个人信息' }).click()
   await expect(demo.getByTestId('log-line')).toHaveCount(lines)
   await demo.getByRole('button', { name: '跳转到APP内部页面' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
 })
 
 test('the hybrid demonstration page reloads on "刷新"', async ({ page, request }) => {

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, faceStandInRecord, openFaceCheck, useFaceStandIn } from './support/face'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const home = (page: Page) => page.locator('.qx-page[data-route="pages/index/index"]')
@@ -36,7 +37,7 @@ test('a resident blinks and opens the mouth in the drawn order: a compressed JPE
   expect(Buffer.from(photo, 'base64').length).toBeLessThanOrEqual(150 * 1024)
   await expect(capturePage(page)).toHaveCount(0)
   await expect(page.getByText('验证成功！')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 
   const seen = await faceStandInRecord(page)
   // the detector read real camera frames, and both actions were asked for, one after the other
@@ -99,5 +100,5 @@ test('nobody in front of the camera ends with "未检测到人脸信息"', async
   await expect(toast(page)).toHaveText('未检测到人脸信息', { timeout: 15000 })
   await expect(capturePage(page)).toHaveCount(0)
   expect((await faceRecord(page))?.codes).toEqual([-3])
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
 })

@@ -6,6 +6,7 @@ import { fail, GW, watchErrors } from './support/faults'
 import { gatewayIdle } from './support/gateway'
 import { residentAt } from './support/session'
 import { active, freshSandboxEach, LV1, LV2, openWithFault, type PageCase, pageFaultJourneys, tabBar, typed } from './support/fault-pages'
+import { expectRoute } from './support/pages'
 
 const PAGES: PageCase[] = [
   {
@@ -154,11 +155,11 @@ test.describe('a double tap sends once', () => {
     await openWithFault(page, { name: '', phone: LV2, route: '/pages/home/mode-change' }, {}, request)
     await active(page).getByRole('radio', { name: /长辈版/ }).click()
     await active(page).getByRole('button', { name: '确定' }).dblclick()
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     // the second tap's switch, had it gone, has moved by the time the loading box is gone
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await gatewayIdle(page)
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     await expect(page.locator('.qx-page')).toHaveCount(1)
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(errors).toEqual([])
@@ -194,7 +195,7 @@ test.describe('with the storage full', () => {
     await page.goto('/#/pages/index/index')
     await expect(tabBar(page)).toBeVisible()
     await page.evaluate((r) => (location.hash = '#' + r), route)
-    await expect(active(page)).toHaveAttribute('data-route', route.slice(1))
+    await expectRoute(active(page), route.slice(1))
     return active(page)
   }
 
@@ -214,7 +215,7 @@ test.describe('with the storage full', () => {
     await s.getByRole('tab', { name: '地铁' }).click()
     await expect(s.getByRole('tab', { name: '地铁' })).toHaveAttribute('aria-selected', 'true')
     await s.getByRole('button', { name: '返回' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expectRoute(active(page), 'pages/index/index')
     s = await open(page, '/pages/home/travel')
     await expect(s.getByRole('tab', { name: '地铁' })).toHaveAttribute('aria-selected', 'true')
     expect(errors).toEqual([])
@@ -225,7 +226,7 @@ test.describe('with the storage full', () => {
     const s = await open(page, '/pages/home/mode-change')
     await s.getByRole('radio', { name: /长辈版/ }).click()
     await s.getByRole('button', { name: '确定' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'bigpage/index/home')
+    await expectRoute(active(page), 'bigpage/index/home')
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(errors).toEqual([])
   })
@@ -236,7 +237,7 @@ test.describe('with the storage full', () => {
     await s.getByRole('button', { name: '头像3', exact: true }).click()
     await s.getByRole('button', { name: '确认更换' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expectRoute(active(page), 'pages/index/index')
     expect(errors).toEqual([])
   })
 })

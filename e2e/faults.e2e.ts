@@ -2,7 +2,8 @@
 // fault switch knows. Whatever the failure, the app throws no uncaught error, leaves no loading
 // box turning, offers no update it was not given, and keeps what the resident typed.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, toastTexts, watchErrors } from './support/faults'
+import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, TIMEOUT_MS, toastTexts, watchErrors } from './support/faults'
+import { expectRoute } from './support/pages'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 
@@ -64,7 +65,7 @@ for (const [name, fault] of FAULTS) {
       await page.goto('/#/pages/index/index')
       await expect(tabBar(page)).toBeVisible()
       await settle(page, fault)
-      await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+      await expectRoute(active(page), 'pages/index/index')
       await expectCalm(page, errors, fault)
     })
 
@@ -84,7 +85,9 @@ for (const [name, fault] of FAULTS) {
         // the home's own late requests may have met the 401 before the first tap
         if (fault.code === 401) await dismissExpired(page)
         await tabBar(page).getByRole('tab', { name: tab }).click()
-        await expect(active(page)).toHaveAttribute('data-route', route)
+        // requests held past the time-out take the browser's connections to the app's origin:
+        // the tab's own chunk may wait for them until the app gives them up
+        await expectRoute(active(page), route, isDelay(fault) ? { timeout: TIMEOUT_MS + 5000 } : {})
         if (fault.code === 401) await dismissExpired(page)
       }
       await settle(page, fault)
@@ -99,7 +102,7 @@ for (const [name, fault] of FAULTS) {
       await expect(tabBar(page)).toBeVisible()
       await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
       const form = active(page)
-      await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+      await expectRoute(form, 'pages/login/login-code')
       const phoneBox = form.getByPlaceholder('请输入手机号码')
       const codeBox = form.getByPlaceholder('请输入验证码')
 
@@ -110,7 +113,7 @@ for (const [name, fault] of FAULTS) {
       await page.getByRole('button', { name: '同意', exact: true }).click()
       await settle(page, fault)
       await putAwayQuestion(page)
-      await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+      await expectRoute(active(page), 'pages/login/login-code')
       await expect(phoneBox).toHaveValue(phone)
       await expectCalm(page, errors, fault)
       if (fault.status === 204) {
@@ -128,7 +131,7 @@ for (const [name, fault] of FAULTS) {
       await form.getByRole('button', { name: '登录', exact: true }).click()
       await settle(page, fault)
       await putAwayQuestion(page)
-      await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+      await expectRoute(active(page), 'pages/login/login-code')
       await expect(phoneBox).toHaveValue(phone)
       await expect(codeBox).toHaveValue(sms.code)
       await expect(form.getByRole('button', { name: '登录', exact: true })).toBeEnabled()

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const PICTURE = readFileSync(new URL('../public/static/logo.png', import.meta.url))
@@ -16,7 +17,7 @@ test('feedback: a type, a text and a picture are sent, and the feedback heads th
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/user/feedback'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/user/feedback')
+  await expectRoute(form, 'pages/user/feedback')
   const submit = form.getByRole('button', { name: '提交反馈' })
   await expect(submit).toBeDisabled()
 
@@ -38,11 +39,11 @@ test('feedback: a type, a text and a picture are sent, and the feedback heads th
 
   await submit.click()
   await expect(page.getByText('已提交，感谢您的建议！')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 
   await page.evaluate(() => (location.hash = '#/pages/user/feedback-list'))
   const list = active(page)
-  await expect(list).toHaveAttribute('data-route', 'pages/user/feedback-list')
+  await expectRoute(list, 'pages/user/feedback-list')
   const rows = list.getByRole('listitem')
   await expect(rows).toHaveCount(3)
   await expect(rows.first()).toContainText('体验问题')
@@ -63,7 +64,7 @@ test('elder feedback: large type and large tap targets', async ({ page, request,
   await signedInAs(page, request, '13800000001')
   await page.goto('/#/bigpage/user/feedback')
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'bigpage/user/feedback')
+  await expectRoute(form, 'bigpage/user/feedback')
   await expect(form.getByText('问题描述')).toBeVisible()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '添加图片' }).click()])
   await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE })
@@ -85,7 +86,7 @@ for (const twin of [
     await signedInAs(page, request, '13800000001')
     await page.goto(`/#/${twin.route}`)
     const form = active(page)
-    await expect(form).toHaveAttribute('data-route', twin.route)
+    await expectRoute(form, twin.route)
     const box = form.getByLabel(twin.label)
     const count = form.locator(twin.count)
 

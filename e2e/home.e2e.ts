@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
 // the centre of the sandbox city's central district
@@ -81,7 +82,7 @@ test('a level-gated menu tapped while signed out opens sign-in', async ({ page }
   await openHome(page)
   await home(page).locator('.home__tile', { hasText: '社保查询' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login-code$/)
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
 })
 
 async function scanByHand(page: Page, text: string) {

@@ -5,6 +5,7 @@ import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { cameraClip, faceRecord, prepareFaceClips, useFaceStandIn } from './support/face'
 import { signedInAs, TOKEN_KEY } from './support/session'
 import { recordToasts, toastsShown } from './support/toasts'
+import { expectRoute } from './support/pages'
 
 const GW = '/citizen-card-gateway'
 const PASSWORD = 'Qx@sandbox1'
@@ -57,7 +58,7 @@ async function backendLevel(page: Page, request: APIRequestContext): Promise<num
 
 /** the home at rest: the grid drawn, no toast over it */
 async function atHome(page: Page) {
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(home(page).locator('.home__body')).not.toHaveClass(/home__hidden/)
   await expect(toast(page)).toBeHidden()
 }
@@ -128,11 +129,11 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
   await page.goto('/#/pages/index/index')
   await atHome(page)
   await tile(page, '余额查询').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await active(page).getByRole('button', { name: '密码登录' }).click()
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-pwd')
+  await expectRoute(form, 'pages/login/login-pwd')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await form.getByPlaceholder('请输入手机号码').fill(PHONE)
   await form.getByPlaceholder('请输入密码').fill(PASSWORD)
@@ -149,13 +150,13 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
   await expect(modal).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await modal.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/auth')
+  await expectRoute(active(page), 'pages/user/auth')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   // the certification levels lead to the identity form
   await page.evaluate(() => (location.hash = '#/pages/login/id-info'))
   const idForm = active(page)
-  await expect(idForm).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(idForm, 'pages/login/id-info')
   // a level prompt is pending: no skip
   await expect(idForm.getByRole('button', { name: '跳过' })).toHaveCount(0)
   await idForm.getByPlaceholder('请输入真实姓名').fill(NAME)
@@ -164,7 +165,7 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
   await idForm.getByRole('button', { name: '下一步' }).click()
 
   const face = active(page)
-  await expect(face).toHaveAttribute('data-route', 'pages/login/real-name')
+  await expectRoute(face, 'pages/login/real-name')
   await expect(face.getByRole('button', { name: '暂不认证' })).toBeVisible()
   await passFaceStep(page)
   // the next page may already have taken the toast's place
@@ -172,7 +173,7 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
 
   // level 2, and the level-3 prompt leads on to the card
   const card = active(page)
-  await expect(card).toHaveAttribute('data-route', 'pages/user/bind-card')
+  await expectRoute(card, 'pages/user/bind-card')
   await expect.poll(() => storedLevel(page)).toBe(2)
   expect(await backendLevel(page, request)).toBe(2)
   await expect(card.getByLabel('姓名', { exact: true })).toHaveValue(NAME)
@@ -184,7 +185,7 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
   // no pay password yet: set one, and that page binds the card
   await card.getByRole('button', { name: '下一步' }).click()
   const pay = active(page)
-  await expect(pay).toHaveAttribute('data-route', 'pages/user/paypwd/setPayPwd')
+  await expectRoute(pay, 'pages/user/paypwd/setPayPwd')
   await expect(pay.getByRole('heading', { name: '请设置支付密码' })).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   const keypad = pay.getByRole('group', { name: '支付密码键盘' })
@@ -206,7 +207,7 @@ async function upToLevelThree(page: Page, request: APIRequestContext) {
   await expect(page.getByText('绑定成功')).toBeVisible()
 
   // level 3; the binding road ends on the mine tab
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(active(page), 'pages/index/user')
   expect(bindings).toHaveLength(1)
   await expect.poll(() => storedLevel(page)).toBe(3)
   expect(await backendLevel(page, request)).toBe(3)
@@ -239,7 +240,7 @@ test('a level-1 resident signed in by SMS passes real-name for a level-2 service
   await atHome(page)
   await tile(page, '社保查询').click()
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill(PHONE)
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -255,22 +256,22 @@ test('a level-1 resident signed in by SMS passes real-name for a level-2 service
   const modal = page.getByRole('dialog').filter({ hasText: '请完成实名认证后进行下步操作!' })
   await expect(modal).toBeVisible()
   await modal.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/auth')
+  await expectRoute(active(page), 'pages/user/auth')
   await page.evaluate(() => (location.hash = '#/pages/login/id-info'))
   const idForm = active(page)
-  await expect(idForm).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(idForm, 'pages/login/id-info')
   await idForm.getByPlaceholder('请输入真实姓名').fill(NAME)
   await idForm.getByPlaceholder('请输入身份证号').fill(ID)
   // a double tap opens the face page once
   await idForm.getByRole('button', { name: '下一步' }).dblclick()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/real-name')
+  await expectRoute(active(page), 'pages/login/real-name')
   await expect(page.locator('.qx-page[data-route="pages/login/real-name"]')).toHaveCount(1)
   await passFaceStep(page)
   // the next page may already have taken the toast's place
   await expect.poll(() => toastsShown(page)).toContain('认证成功')
 
   // a level-2 prompt ends on the mine tab
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(active(page), 'pages/index/user')
   await expect.poll(() => storedLevel(page)).toBe(2)
   expect(await backendLevel(page, request)).toBe(2)
   await page.getByRole('tab', { name: '首页' }).click()
@@ -298,7 +299,7 @@ test('a face-marked service opens after the face check; a second one soon after 
   await expect.poll(() => storedLevel(page)).toBe(3)
   await tile(page, '养老资格认证').click()
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   // the target waits in the store, not in the address
   expect(page.url()).toMatch(/#\/pages\/home\/face-verify$/)
   await expect(check.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
@@ -307,7 +308,7 @@ test('a face-marked service opens after the face check; a second one soon after 
   await request.post('/__sandbox/face', { data: { fail: '人脸比对不一致，请重试' } })
   await passFaceStep(page)
   await expect(page.getByText('人脸比对不一致，请重试')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
   await expect(toast(page)).toBeHidden()
   const start = check.getByRole('button', { name: '开始验证' })
   await expect(start).toBeEnabled()

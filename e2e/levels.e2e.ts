@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets, tapArea } from './support/tap-area'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -14,7 +15,7 @@ async function openOnTop(page: Page, route: string) {
   await page.goto('/#/pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate((r) => (location.hash = `#${r}`), route)
-  await expect(active(page)).toHaveAttribute('data-route', route.slice(1))
+  await expectRoute(active(page), route.slice(1))
   return active(page)
 }
 
@@ -37,7 +38,7 @@ test('a level-1 resident sees the way up: real-name verification, and the card o
   await expect(dialog).toBeHidden()
 
   await cell(p, 'LV2').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(active(page), 'pages/login/id-info')
 })
 
 test('the elder level page in large type: a level-3 resident goes to the card page', async ({ page, request }) => {
@@ -58,7 +59,7 @@ test('the elder level page in large type: a level-3 resident goes to the card pa
   }
 
   await cell(p, 'LV3').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/my-card')
+  await expectRoute(active(page), 'pages/user/my-card')
 })
 
 test('the permissions page follows the browser\'s grants and records the settings request', async ({ page, context }) => {
@@ -83,7 +84,7 @@ test('the permissions page follows the browser\'s grants and records the setting
   await context.grantPermissions(['geolocation', 'camera'])
   await page.evaluate(() => (location.hash = '#/pages/user/privilege?again=1'))
   await page.goBack()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/privilege')
+  await expectRoute(active(page), 'pages/user/privilege')
   await expect(state('允许访问位置信息权限')).toHaveText('已开启')
   await expect(state('允许访问相机权限')).toHaveText('已开启')
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const container = (page: Page) => page.locator('.qx-page:visible[data-route="pages/index/webview"]')
@@ -16,7 +17,7 @@ async function openLive(page: Page) {
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/index/live'))
   const live = active(page)
-  await expect(live).toHaveAttribute('data-route', 'pages/index/live')
+  await expectRoute(live, 'pages/index/live')
   await expect(live.locator('.live__app')).toHaveCount(4)
   return live
 }

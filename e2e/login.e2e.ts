@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { gatewayIdle, trackGateway } from './support/gateway'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -19,7 +20,7 @@ test('a resident signs in with an SMS code, and a reload keeps them signed in', 
   await openHome(page)
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await expectTapTargets({
     back: form.getByRole('button', { name: '返回' }),
@@ -50,7 +51,7 @@ test('a resident signs in with an SMS code, and a reload keeps them signed in', 
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   // back on the page the sign-in started from
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   const token = await page.evaluate(() => localStorage.getItem('qx.App-Token'))
@@ -99,7 +100,7 @@ test('a sign-in answer that arrives after the back arrow signs nobody in and mov
   await openHome(page)
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill('13800000001')
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -111,13 +112,13 @@ test('a sign-in answer that arrives after the back arrow signs nobody in and mov
   const answered = page.waitForResponse((r) => r.url().includes('/auth/app/loginByCode'))
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await form.locator('.van-nav-bar__left').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect((await (await answered).json()).code).toBe(200)
 
   // the home stays on top, nobody is signed in, and no success is told, once what the answer
   // set off has ended
   await gatewayIdle(page)
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.getByText('登录成功')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('qx.App-Token'))).toBeNull()
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const GW = '/citizen-card-gateway'
 const tab = (page: Page) => page.locator('.qx-page[data-route="pages/index/msg/index"]')
@@ -72,14 +73,14 @@ test('the message tab lists the scenes; a scene pages on scroll and a tap marks 
   const read = page.waitForRequest((r) => r.url().endsWith('/app/message/readMessage'))
   await third.click()
   expect((await read).postDataJSON()).toEqual({ msgId: 'UA96003', msgObject: 0 })
-  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/user/website')
+  await expectRoute(page.locator('.qx-page:visible'), 'pages/user/website')
   await page.goBack()
   await expect(l.locator('.msg-rows__tap').nth(2).locator('.msg-card__dot')).toHaveCount(0)
   await expect(l.locator('.msg-card__dot')).toHaveCount(17)
 
   // the read state is the backend's: the tab counts one less after its next load
   await l.getByRole('button', { name: '返回' }).first().click()
-  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/msg/index')
+  await expectRoute(page.locator('.qx-page:visible'), 'pages/index/msg/index')
   await expect(travel.locator('.msg-card__badge')).toContainText('18')
   await page.context().setOffline(true)
   await expect(t.locator('.no-network')).toBeVisible()
@@ -100,5 +101,5 @@ test('signed out, the message tab shows the notices and asks for nothing that ne
 
   // a notice opens its own address
   await t.locator('.msg-rows__tap', { hasText: '谨防冒充市民卡客服诈骗' }).click()
-  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/user/about')
+  await expectRoute(page.locator('.qx-page:visible'), 'pages/user/about')
 })

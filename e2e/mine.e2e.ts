@@ -5,6 +5,7 @@ import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { useFaceStandIn } from './support/face'
 import { signedInAs } from './support/session'
 import { tapArea } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const GW = '/citizen-card-gateway'
 const ELDER_TAP = 48
@@ -21,7 +22,16 @@ async function openMine(page: Page) {
   await page.goto('/#/pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(active(page), 'pages/index/user')
+  await expect(mine(page).getByText('我的客服')).toBeVisible()
+}
+
+/** the mine tab's own chunk arrives `ms` late, as on a slow link */
+async function slowMineChunk(page: Page, ms: number) {
+  await page.route(/\/assets\/user-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.continue()
+  })
 }
 
 test.describe('mine tab', () => {
@@ -43,7 +53,7 @@ test.describe('mine tab', () => {
 
     // "办事网点" needs no level; "反馈建议" sends a signed-out resident to sign-in
     await tab.locator('.mine__cell--feedback').click()
-    await expect(active(page)).toHaveAttribute('data-route', /pages\/login\//)
+    await expectRoute(active(page), /pages\/login\//)
   })
 
   for (const [phone, name, badge, lv] of [
@@ -61,26 +71,42 @@ test.describe('mine tab', () => {
       await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
       await tab.getByRole('button', { name: `认证等级${lv}` }).click()
-      await expect(active(page)).toHaveAttribute('data-route', 'pages/user/auth')
+      await expectRoute(active(page), 'pages/user/auth')
     })
   }
 
-  test('a changed bank account: the reminder at the tab tap, and "去绑卡" opens the binding page', async ({ page, request }) => {
-    await signedInAs(page, request, '13800000003')
-    await request.post('/__sandbox/state', { data: { phoneNumber: '13800000003', patch: { rebindFlag: 1 } } })
-    await openMine(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    const reminder = page.getByRole('dialog').filter({ hasText: '待绑卡提醒' })
-    await expect(reminder).toContainText('您的社保卡(市民卡)银行账户已变更')
-    await reminder.getByRole('button', { name: '去绑卡' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/user/bind-card')
-  })
+  for (const slow of [false, true]) {
+    const title = 'a changed bank account: the reminder at the tab tap, and "去绑卡" opens the binding page'
+    test(slow ? `${title}, on a slow link tapped again while the tab loads` : title, async ({ page, request }) => {
+      await signedInAs(page, request, '13800000003')
+      await request.post('/__sandbox/state', { data: { phoneNumber: '13800000003', patch: { rebindFlag: 1 } } })
+      if (!slow) {
+        await openMine(page)
+        await page.getByRole('tab', { name: '我的' }).click()
+      } else {
+        await slowMineChunk(page, 1500)
+        await page.goto('/#/pages/index/index')
+        await expect(page.getByRole('tablist')).toBeVisible()
+        const loaded = page.waitForResponse(/\/assets\/user-[\w-]+\.js$/)
+        await page.getByRole('tab', { name: '我的' }).click()
+        // the second tap lands while the tab's chunk is still on its way
+        await page.getByRole('tab', { name: '我的' }).click()
+        await expect(mine(page).getByText('我的客服')).toBeHidden()
+        await loaded
+        await expect(mine(page).getByText('我的客服')).toBeVisible()
+      }
+      const reminder = page.getByRole('dialog').filter({ hasText: '待绑卡提醒' })
+      await expect(reminder).toContainText('您的社保卡(市民卡)银行账户已变更')
+      await reminder.getByRole('button', { name: '去绑卡' }).click()
+      await expectRoute(active(page), 'pages/user/bind-card')
+    })
+  }
 })
 
 test.describe('citizen card page', () => {
   async function passFaceCheck(page: Page) {
     const check = active(page)
-    await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+    await expectRoute(check, 'pages/home/face-verify')
     await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
     await check.getByRole('button', { name: '开始验证' }).click()
     await expect(page.getByText('验证成功！')).toBeVisible()
@@ -92,7 +118,7 @@ test.describe('citizen card page', () => {
     await page.goto('/#/pages/index/index')
     await expect(page.getByRole('tablist')).toBeVisible()
     await page.evaluate((r) => (location.hash = '#' + r), route)
-    await expect(active(page)).toHaveAttribute('data-route', route.slice(1))
+    await expectRoute(active(page), route.slice(1))
     return active(page)
   }
 
@@ -107,7 +133,7 @@ test.describe('citizen card page', () => {
 
     await card.getByRole('button', { name: '查看完整号码' }).click()
     await passFaceCheck(page)
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/user/my-card')
+    await expectRoute(active(page), 'pages/user/my-card')
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217001210003456785')
     await expect(card.locator('.my-card__row--id dd')).toHaveText('410102198803122345')
     await expect(card.locator('.my-card__row--name dd')).toHaveText('李明远')
@@ -119,7 +145,7 @@ test.describe('citizen card page', () => {
     // the eye masks again at once, without a check
     await card.getByRole('button', { name: '隐藏号码' }).click()
     await expect(card.locator('.my-card__bank-no')).toHaveText('6217 **** 6785')
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/user/my-card')
+    await expectRoute(active(page), 'pages/user/my-card')
   })
 
   test('"解除绑定" unbinds only after the face check, then goes back', async ({ page, request }) => {
@@ -130,11 +156,11 @@ test.describe('citizen card page', () => {
     const card = await openCard(page, request)
     await card.getByRole('button', { name: '解除绑定' }).click()
     await page.getByRole('dialog').filter({ hasText: '确定解绑社保卡(市民卡)吗?' }).getByRole('button', { name: '确定' }).click()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+    await expectRoute(active(page), 'pages/home/face-verify')
     expect(unbinds).toEqual([])
     await passFaceCheck(page)
     await expect(page.getByText('解绑成功')).toBeVisible()
-    await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expectRoute(active(page), 'pages/index/index')
     expect(unbinds).toHaveLength(1)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qx.App-Token') ?? '""'))
     const info = await request.get(GW + '/app/myInfo/getMyInfo', { headers: { Authorization: `Bearer ${token}` } })

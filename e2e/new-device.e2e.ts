@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { faceRecord, useFaceStandIn } from './support/face'
+import { expectRoute } from './support/pages'
 
 // the fixture resident whose account asks for the new-device face check
 const PHONE = '13800000005'
@@ -32,7 +33,7 @@ async function signInByCode(page: Page, request: APIRequestContext) {
   await page.goto('/#/pages/index/index')
   await tapLevelTwoService(page)
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill(PHONE)
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -51,7 +52,7 @@ async function expectSignedOut(page: Page, signInRoute = 'pages/login/login-code
   if (!(await home(page).isVisible())) await page.evaluate(() => (location.hash = '#/pages/index/index'))
   await tapLevelTwoService(page)
   if (signInRoute === 'one-tap') await expect(page.locator('.qx-onetap')).toBeVisible()
-  else await expect(active(page)).toHaveAttribute('data-route', signInRoute)
+  else await expectRoute(active(page), signInRoute)
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
 }
 
@@ -69,7 +70,7 @@ test('a reload during "安全验证" leaves the resident signed out before any r
   await signInByCode(page, request)
   const bearers = bearerHeaders(page)
   await page.reload()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   await expect(checkModal(page)).toHaveCount(0)
   await expectSignedOut(page)
   expect(bearers).toEqual([])
@@ -78,13 +79,13 @@ test('a reload during "安全验证" leaves the resident signed out before any r
 test('a typed address on the face check ends the sign-in; the level-2 service then asks for sign-in', async ({ page, request }) => {
   await signInByCode(page, request)
   await checkModal(page).getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(active(page), 'pages/login/faceverify-login')
   await expect(checkModal(page)).toBeHidden()
   await expectAccessible(page)
 
   // an address of this document (the page opens on top) ...
   await page.evaluate(() => (location.hash = '#/pages/index/webview'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expectRoute(active(page), 'pages/index/webview')
   expect(await stored(page)).toEqual({ token: null, user: null })
   await expectSignedOut(page)
 })
@@ -92,7 +93,7 @@ test('a typed address on the face check ends the sign-in; the level-2 service th
 test('the app\'s address typed on the face check (a new load) starts signed out', async ({ page, request }) => {
   await signInByCode(page, request)
   await checkModal(page).getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(active(page), 'pages/login/faceverify-login')
   const bearers = bearerHeaders(page)
   await page.goto('/')
   await expectSignedOut(page)
@@ -122,7 +123,7 @@ async function runNewDeviceCheck(page: Page) {
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await checkModal(page).getByRole('button', { name: '确定' }).click()
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(check, 'pages/login/faceverify-login')
   await expect(check.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
   await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -142,7 +143,7 @@ test('the new-device check passes end to end: the resident stays signed in', asy
   expect(typeof body.scenePhoto).toBe('string')
   expect(body.deviceId).toBeTruthy()
   await expect(page.getByText('验证成功！')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.locator('.qx-page[data-route="pages/login/faceverify-login"]')).toHaveCount(0)
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -169,14 +170,14 @@ test('a face answer that fails keeps the sign-in waiting; leaving the page then 
   await request.post('/__sandbox/face', { data: { fail: '人脸比对不一致，请重试' } })
   await runNewDeviceCheck(page)
   await expect(page.getByText('人脸比对不一致，请重试')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(active(page), 'pages/login/faceverify-login')
   await expect(active(page).getByRole('button', { name: '开始验证' })).toBeEnabled()
   expect((await stored(page)).token).toBeNull()
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await active(page).getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   await expectSignedOut(page)
 })
 
@@ -187,17 +188,17 @@ test('a second tab while the check is owed finds no sign-in; the first tab\'s pa
   const second = await page.context().newPage()
   const bearers = bearerHeaders(second)
   await second.goto('/#/pages/index/user')
-  await expect(second.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(second.locator('.qx-page:visible'), 'pages/index/user')
   await second.goto('/#/pages/index/index')
   await tapLevelTwoService(second)
-  await expect(second.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(second.locator('.qx-page:visible'), 'pages/login/login-code')
   await expect(second.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
   expect(bearers).toEqual([])
 
   // the first tab still holds its sign-in and finishes it
   await runNewDeviceCheck(page)
   await expect(page.getByText('验证成功！')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   const { token } = await stored(page)
   expect(token).toBeTruthy()
   // a new load of the second tab finds the finished sign-in

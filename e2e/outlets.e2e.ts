@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/axe'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const POSITION = { latitude: 31.8206, longitude: 117.2272 }
@@ -26,7 +27,7 @@ test('outlet finder: markers around the position on the sandbox tiles, the list 
   })
   await page.goto('/#/pages/user/website')
   const finder = active(page)
-  await expect(finder).toHaveAttribute('data-route', 'pages/user/website')
+  await expectRoute(finder, 'pages/user/website')
   const rows = finder.locator('.outlets__row')
   await expect(rows).toHaveCount(20)
   await expect(rows.first()).toContainText('离你最近')
@@ -77,7 +78,7 @@ test('outlet finder: markers around the position on the sandbox tiles, the list 
 test('elder outlet finder: outlets within 1 km in large type', async ({ page }) => {
   await page.goto('/#/bigpage/user/website')
   const finder = active(page)
-  await expect(finder).toHaveAttribute('data-route', 'bigpage/user/website')
+  await expectRoute(finder, 'bigpage/user/website')
   const rows = finder.locator('.outlets__row')
   await expect(rows.first()).toContainText('离你最近')
   const count = await rows.count()

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const PASSWORD = 'Qx@sandbox1'
 const TOKEN_KEY = 'qx.App-Token'
@@ -17,10 +18,10 @@ async function openPasswordPage(page: Page) {
   await page.goto('/#/pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   await active(page).getByRole('button', { name: '密码登录' }).click()
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-pwd')
+  await expectRoute(form, 'pages/login/login-pwd')
   return form
 }
 
@@ -67,7 +68,7 @@ test('a resident signs in with the password', async ({ page, request }) => {
   expect(body.loginIp).toBeTruthy()
 
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)
   expect(token).toBeTruthy()
@@ -95,10 +96,12 @@ test('the consent prompt signs in at once; a slow IP lookup lets one request thr
   await page.getByRole('button', { name: '同意', exact: true }).click()
   // busy while the lookup is on its way
   await expect(form.getByRole('button', { name: '登录中...' })).toBeVisible()
+  // a tap while the prompt is still fading out lands on the prompt, not on the busy button
+  await expect(consent).toBeHidden()
   await form.locator('.login-pwd__submit').click({ force: true })
   await expect(page.getByText('登录成功')).toBeVisible()
   expect(logins).toHaveLength(1)
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 })
 
 test('a resident on a new device is asked for the face check after the password', async ({ page }) => {
@@ -113,6 +116,6 @@ test('a resident on a new device is asked for the face check after the password'
   await expect(check).toContainText('您正在一台新设备登录Tesvar市民卡')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await check.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(active(page), 'pages/login/faceverify-login')
   await expect(page.getByText('登录成功')).toHaveCount(0)
 })

@@ -4,6 +4,7 @@ import forge from 'node-forge'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
 import { useFaceStandIn } from './support/face'
+import { expectRoute } from './support/pages'
 
 // a level-3 fixture resident: real-name verified with the citizen card bound
 const PHONE = '13800000003'
@@ -49,7 +50,7 @@ async function scanMerchantCode(page: Page, text: string, cameraGranted = false)
   const scanner = page.getByRole('dialog', { name: '扫一扫' })
   await scanner.getByPlaceholder('手动输入二维码内容').fill(text)
   await scanner.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  await expectRoute(active(page), 'pages/index/payment/index')
 }
 
 /** what the app sent to a gateway path, in order */
@@ -111,7 +112,7 @@ test('a level-3 resident scans a merchant code, types an amount, picks an offer 
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await sheet.getByRole('button', { name: '确认付款' }).dblclick()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expectRoute(active(page), 'pages/index/payment/result')
   const result = active(page)
   await expect(result.getByRole('heading', { name: '付款成功' })).toBeVisible()
   await expect(result.locator('s')).toHaveText('￥12.00')
@@ -131,7 +132,7 @@ test('a level-3 resident scans a merchant code, types an amount, picks an offer 
 
   // back on the payment page, the paid order is not paid again
   await result.getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  await expectRoute(active(page), 'pages/index/payment/index')
   await expect(field).toHaveValue('')
   await sheet.locator('.code-boxes').click()
   await page.keyboard.type(PAY_PASSWORD)
@@ -159,13 +160,13 @@ test('a failing payment shows the failed result, and its button goes home', asyn
   await page.keyboard.type(PAY_PASSWORD)
   await sheet.getByRole('button', { name: '确认付款' }).click()
 
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expectRoute(active(page), 'pages/index/payment/result')
   const result = active(page)
   await expect(result.getByRole('heading', { name: '付款失败' })).toBeVisible()
   await expect(result.getByText('￥')).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await result.getByRole('button', { name: '返回首页' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.locator('.qx-page[data-route^="pages/index/payment"]')).toHaveCount(0)
 })
 
@@ -183,7 +184,7 @@ test('a wrong pay password is told and the boxes empty', async ({ page, request 
   await sheet.getByRole('button', { name: '确认付款' }).click()
   await expect(page.getByText('密码输入错误，请重新输入')).toBeVisible()
   await expect(sheet.locator('.code-boxes__box')).toHaveText(['', '', '', '', '', ''])
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  await expectRoute(active(page), 'pages/index/payment/index')
 })
 
 test('a resident who has not opened the payment code is told so and sent back', async ({ page, request }) => {
@@ -193,7 +194,7 @@ test('a resident who has not opened the payment code is told so and sent back', 
   await expect(modal).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await modal.getByRole('button').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 })
 
 test('confirmed by a face check, the payment goes once the check has passed', async ({ page, request }) => {
@@ -210,13 +211,13 @@ test('confirmed by a face check, the payment goes once the check has passed', as
   await sheet.getByRole('button', { name: '确认付款' }).click()
 
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   expect(page.url()).toContain('emit=payment')
   await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   await check.getByRole('button', { name: '开始验证' }).click()
   await expect(page.getByText('验证成功！')).toBeVisible()
 
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expectRoute(active(page), 'pages/index/payment/result')
   await expect(active(page).getByRole('heading', { name: '付款成功' })).toBeVisible()
   await expect(active(page).locator('.pay-result__paid')).toHaveText('￥0.29')
   expect(payments).toEqual([expect.objectContaining({ origTxnAmt: 29, txnAmt: 29, couponInfo: [] })])
@@ -233,29 +234,29 @@ test('a face check left without passing disarms the payment: a check opened by a
   await keypad.getByRole('button', { name: '付款' }).click()
   const sheet = page.getByRole('dialog', { name: '确认付款' })
   await sheet.getByRole('button', { name: '确认付款' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
   await active(page).getByRole('button', { name: '暂不认证' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  await expectRoute(active(page), 'pages/index/payment/index')
 
   // a face check with the payment's tag, opened by its address, passes
   await page.evaluate(() => (location.hash = '#/pages/home/face-verify?emit=payment'))
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   await check.getByRole('button', { name: '开始验证' }).click()
   await expect(page.getByText('验证成功！')).toBeVisible()
   // its event goes out 300 ms after the pass, well before the 1.5 s toast closes
   await expect(page.getByText('验证成功！')).toBeHidden()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/index')
+  await expectRoute(active(page), 'pages/index/payment/index')
   expect(payments).toEqual([])
 
   // only the resident's own next confirmation pays, once
   await sheet.getByRole('button', { name: '确认付款' }).click()
   const again = active(page)
-  await expect(again).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(again, 'pages/home/face-verify')
   await again.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   await again.getByRole('button', { name: '开始验证' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/payment/result')
+  await expectRoute(active(page), 'pages/index/payment/result')
   await expect(active(page).getByRole('heading', { name: '付款成功' })).toBeVisible()
   expect(payments).toHaveLength(1)
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -21,20 +22,20 @@ async function signIn(page: Page, phone: string) {
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/login/login-pwd'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-pwd')
+  await expectRoute(form, 'pages/login/login-pwd')
   await form.getByPlaceholder('请输入手机号码').fill(phone)
   await form.getByPlaceholder('请输入密码').fill('Qx@sandbox1')
   await form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' }).click()
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 }
 
 test('a signed-in resident sets a pay password through the shuffled keypad', async ({ page }) => {
   await signIn(page, '13800000003')
   await page.evaluate(() => (location.hash = '#/pages/user/paypwd/setPayPwd?source=update'))
   const screen = active(page)
-  await expect(screen).toHaveAttribute('data-route', 'pages/user/paypwd/setPayPwd')
+  await expectRoute(screen, 'pages/user/paypwd/setPayPwd')
   await expect(screen.getByRole('heading', { name: '请输入新支付密码' })).toBeVisible()
   const keypad = screen.getByRole('group', { name: '支付密码键盘' })
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -92,7 +93,7 @@ test('a signed-in resident sets a pay password through the shuffled keypad', asy
 
   await expect(page.getByText('修改成功')).toBeVisible()
   // the set page is replaced by the account page
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/account')
+  await expectRoute(active(page), 'pages/user/account')
   await expect(page.locator('.qx-page[data-route="pages/user/paypwd/setPayPwd"]')).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })

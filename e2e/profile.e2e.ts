@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -14,7 +15,7 @@ async function openOnTop(page: Page, route: string) {
   await page.goto('/#/pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate((r) => (location.hash = `#${r}`), route)
-  await expect(active(page)).toHaveAttribute('data-route', route.slice(1))
+  await expectRoute(active(page), route.slice(1))
   return active(page)
 }
 
@@ -44,7 +45,7 @@ test('a resident chooses another avatar and still sees it after a reload', async
 
   await info.getByRole('button', { name: /个人头像/ }).click()
   const picker = active(page)
-  await expect(picker).toHaveAttribute('data-route', 'pages/user/avatar')
+  await expectRoute(picker, 'pages/user/avatar')
   const confirm = picker.getByRole('button', { name: '确认更换' })
   await expect(confirm).toBeDisabled()
   await expect(picker.getByRole('button', { name: /^头像\d+$/ })).toHaveCount(27)
@@ -55,15 +56,15 @@ test('a resident chooses another avatar and still sees it after a reload', async
   await confirm.click()
   expect((await sent).postDataJSON()).toEqual({ avatar: '05' })
   await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/info')
+  await expectRoute(active(page), 'pages/user/info')
   await expectDrawn(active(page).getByRole('img', { name: '当前头像' }), /static\/avatar\/05\.jpg$/)
 
   await page.reload()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/info')
+  await expectRoute(active(page), 'pages/user/info')
   await expectDrawn(active(page).getByRole('img', { name: '当前头像' }), /static\/avatar\/05\.jpg$/)
   // and the mine tab shows it too
   await page.evaluate(() => (location.hash = '#/pages/index/user'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(active(page), 'pages/index/user')
   await expectDrawn(active(page).locator('.mine__avatar').first(), /static\/avatar\/05\.jpg$/)
 })
 
@@ -84,7 +85,7 @@ test('the elder profile and avatar pages in large type', async ({ page, request 
 
   await cells.nth(0).click()
   const picker = active(page)
-  await expect(picker).toHaveAttribute('data-route', 'bigpage/user/avatar')
+  await expectRoute(picker, 'bigpage/user/avatar')
   await expectAccessible(page)
   await picker.getByRole('button', { name: '头像1', exact: true }).click()
   await expectTapTargets({ picture: picker.getByRole('button', { name: '头像1', exact: true }) })
@@ -96,6 +97,6 @@ test('the elder profile and avatar pages in large type', async ({ page, request 
   expect(size).toBeGreaterThanOrEqual(18)
   expect(height).toBeGreaterThanOrEqual(48)
   await picker.getByRole('button', { name: '确认更换' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'bigpage/user/info')
+  await expectRoute(active(page), 'bigpage/user/info')
   await expectDrawn(active(page).getByRole('img', { name: '当前头像' }), /static\/avatar\/00\.jpg$/)
 })

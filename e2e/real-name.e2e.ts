@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
+import { expectRoute } from './support/pages'
 
 const GW = '/citizen-card-gateway'
 const TOKEN_KEY = 'qx.App-Token'
@@ -65,7 +66,7 @@ test('the identity form: its messages, "下一步" only for a right name and num
   await page.goto('/#/pages/index/index')
   await page.evaluate(() => (location.hash = '#/pages/login/id-info?showSkip=1'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(form, 'pages/login/id-info')
   await expect(form.getByRole('heading', { name: '请填写个人信息' })).toBeVisible()
   await expect(form.getByRole('button', { name: '跳过' })).toBeVisible()
   const next = form.getByRole('button', { name: '下一步' })
@@ -91,7 +92,7 @@ test('the identity form: its messages, "下一步" only for a right name and num
 
   await next.click()
   const face = active(page)
-  await expect(face).toHaveAttribute('data-route', 'pages/login/real-name')
+  await expectRoute(face, 'pages/login/real-name')
   await expect(face.getByRole('heading', { name: '为保障账号安全，请进行人脸识别认证' })).toBeVisible()
   // no level prompt is pending, and the form was opened with "showSkip=1"
   await expect(face.getByRole('button', { name: '跳过' })).toBeVisible()
@@ -112,7 +113,7 @@ test('the identity form: its messages, "下一步" only for a right name and num
 
   // a reload finds no identity in memory: back to the form, nothing sent
   await page.reload()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(active(page), 'pages/login/id-info')
   await expect(active(page).getByPlaceholder('请输入身份证号')).toHaveValue('')
 })
 
@@ -128,16 +129,16 @@ test('a face-marked service opens the face check; "不允许" keeps it, "暂不�
   const home = page.locator('.qx-page[data-route="pages/index/index"]')
   await home.locator('.home__tile', { hasText: '养老资格认证' }).click()
   const check = active(page)
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   await expect(check.getByRole('button', { name: '暂不认证' })).toBeVisible()
   await expectAccessible(page, { fixedColours: COLOURS })
 
   await startFaceStep(page)
   await refuseCamera(page)
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(active(page), 'pages/home/face-verify')
 
   await active(page).getByRole('button', { name: '暂不认证' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
 })
 
@@ -148,7 +149,7 @@ test('the new-device check: "不允许" keeps the sign-in waiting; "暂不认证
   await expect(home.locator('.home__body')).not.toHaveClass(/home__hidden/)
   await home.locator('.home__tile', { hasText: '社保查询' }).click()
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill(phone)
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -157,7 +158,7 @@ test('the new-device check: "不允许" keeps the sign-in waiting; "暂不认证
   await form.getByPlaceholder('请输入验证码').fill(sms.code)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('dialog').filter({ hasText: '安全验证' }).getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/faceverify-login')
+  await expectRoute(active(page), 'pages/login/faceverify-login')
   await expectAccessible(page, { fixedColours: COLOURS })
 
   await startFaceStep(page)
@@ -167,6 +168,6 @@ test('the new-device check: "不允许" keeps the sign-in waiting; "暂不认证
   expect(await token()).toBeNull()
 
   await active(page).getByRole('button', { name: '暂不认证' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   expect(await token()).toBeNull()
 })

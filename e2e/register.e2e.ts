@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
 import { TOKEN_KEY } from './support/session'
+import { expectRoute } from './support/pages'
 
 /** the inviter page's double-tap window (src/pages/login/inviter/inviter-steps.ts) */
 const DOUBLE_TAP_MS = 300
@@ -21,10 +22,10 @@ async function openRegister(page: Page) {
   await page.goto('/#/pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(active(page), 'pages/login/login-code')
   await active(page).getByRole('button', { name: '新用户注册' }).click()
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/register')
+  await expectRoute(form, 'pages/login/register')
   return form
 }
 
@@ -95,7 +96,7 @@ test('a new number registers with a strong password and skips the inviter code',
   await expect(page.getByText('注册成功')).toBeVisible()
 
   const inviter = active(page)
-  await expect(inviter).toHaveAttribute('data-route', 'pages/login/inviter/inviter')
+  await expectRoute(inviter, 'pages/login/inviter/inviter')
   await expect(page.getByText('您已注册成功')).toBeVisible()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await expectTapTargets({
@@ -106,7 +107,7 @@ test('a new number registers with a strong password and skips the inviter code',
 
   await page.getByRole('button', { name: '跳过' }).click()
   const idInfo = active(page)
-  await expect(idInfo).toHaveAttribute('data-route', 'pages/login/id-info')
+  await expectRoute(idInfo, 'pages/login/id-info')
   await expect(idInfo.getByText('跳过', { exact: true })).toBeVisible()
 
   const { info } = await myInfo(page, request)
@@ -123,7 +124,7 @@ test('another new number binds an inviter code after registering', async ({ page
   await page.clock.install()
   const form = await fillForm(page, request, '13912340002')
   await form.getByRole('button', { name: '下一步' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/inviter/inviter')
+  await expectRoute(active(page), 'pages/login/inviter/inviter')
 
   const field = page.getByPlaceholder('请点击输入邀请码(选填)')
   await field.fill('NOPE01')
@@ -142,7 +143,7 @@ test('another new number binds an inviter code after registering', async ({ page
   await page.clock.fastForward(DOUBLE_TAP_MS)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('绑定成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 
   const { headers } = await myInfo(page, request)
   const mine = await (await request.post(`${GW}/app/appuser/showUserInviter`, { headers })).json()
@@ -157,7 +158,7 @@ test('a new account made by the SMS sign-in skips the inviter code to the mine t
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   const phone = '13912340003'
   await form.getByPlaceholder('请输入手机号码').fill(phone)
   await form.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' }).click()
@@ -167,8 +168,8 @@ test('a new account made by the SMS sign-in skips the inviter code to the mine t
   await form.getByPlaceholder('请输入验证码').fill(sms.code)
   await form.getByRole('button', { name: '登录', exact: true }).click()
 
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/login/inviter/inviter')
+  await expectRoute(active(page), 'pages/login/inviter/inviter')
   await page.getByRole('button', { name: '跳过' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(active(page), 'pages/index/user')
 })

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test'
 import { gatewayIdle, trackGateway } from './support/gateway'
+import { expectRoute } from './support/pages'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -150,7 +151,7 @@ test('the app itself runs under its content policy with nothing blocked', async 
   await expect(frame.locator('#bridge')).toHaveAttribute('data-ready', '1')
 
   await page.goto('/#/pages/login/login-code')
-  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(page.locator('.qx-page:visible'), 'pages/login/login-code')
 
   const { reports } = await (await request.get('/__sandbox/csp-reports')).json()
   expect(reports).toEqual([])

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs, TOKEN_KEY } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -19,7 +20,7 @@ test('settings: the cache size is measured and cleared, and sign-out leaves the 
   })
   await page.evaluate(() => (location.hash = '#/pages/user/config'))
   const settings = active(page)
-  await expect(settings).toHaveAttribute('data-route', 'pages/user/config')
+  await expectRoute(settings, 'pages/user/config')
   const clear = settings.getByRole('button', { name: /^清除缓存/ })
   await expect(clear).toContainText('2.93 KB')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
@@ -34,7 +35,7 @@ test('settings: the cache size is measured and cleared, and sign-out leaves the 
   await expect(settings).toBeVisible()
   await settings.getByRole('button', { name: '安全退出' }).click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect(await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)).toBeNull()
 })
 
@@ -42,7 +43,7 @@ test('elder settings: large type, and the version line ends up to date', async (
   await signedInAs(page, request, '13800000001')
   await page.goto('/#/bigpage/user/config')
   const settings = active(page)
-  await expect(settings).toHaveAttribute('data-route', 'bigpage/user/config')
+  await expectRoute(settings, 'bigpage/user/config')
   const size = await settings.getByRole('button', { name: /^个人头像/ }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
   expect(size).toBeGreaterThanOrEqual(18)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { gatewayIdle, trackGateway } from './support/gateway'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
 const activePage = (page: Page) => page.locator('.qx-page:visible')
@@ -22,7 +23,7 @@ test('the app starts at the entry page, reaches the home tab and moves through t
     ['首页', 'pages/index/index'],
   ]) {
     await tabBar(page).getByRole('tab', { name }).click()
-    await expect(activePage(page)).toHaveAttribute('data-route', route)
+    await expectRoute(activePage(page), route)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
     await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   }
@@ -32,19 +33,19 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
   await page.goto('/')
   await tabBar(page).getByRole('tab', { name: '我的' }).click()
   await page.evaluate(() => (location.hash = '#/pages/user/config'))
-  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/config')
+  await expectRoute(activePage(page), 'pages/user/config')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('设置')
   await expect(tabBar(page)).toBeHidden()
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   await page.goBack()
-  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/user')
+  await expectRoute(activePage(page), 'pages/index/user')
   await expect(page).toHaveURL(/#\/pages\/index\/user$/)
   await expect(tabBar(page)).toBeVisible()
 
   await page.evaluate(() => (location.hash = '#/pages/user/about'))
   await page.reload()
-  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/user/about')
+  await expectRoute(activePage(page), 'pages/user/about')
   await expect(activePage(page).locator('.van-nav-bar__title')).toHaveText('关于APP')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 })
@@ -52,9 +53,11 @@ test('a sub-page opens over a tab, the Back button returns to the tab, and a rel
 test('Back on a tab page leaves the app', async ({ page }) => {
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  const exitsBefore = await page.evaluate(() => window.__qxecard?.exits ?? 0)
   await page.goBack()
-  await expect.poll(() => page.evaluate(() => window.__qxecard?.exits ?? 0).catch(() => exitsBefore + 1)).toBe(exitsBefore + 1)
+  // the browser shows what came before the app (this tab's blank start page). The app's own exit
+  // count goes with its page and is no proof; and a page closed while the browser is still on
+  // its way back there never finishes closing
+  await page.waitForURL('about:blank')
 })
 
 test('an expired sign-in shows its modal exactly once', async ({ page, request }) => {
@@ -95,7 +98,7 @@ test('Back closes an open modal as a cancel and the page stays; the next modal s
   await expect(modal).toContainText('登录信息已过期，请重新登录')
   await page.goBack()
   await expect(modal).toHaveCount(0)
-  await expect(activePage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(activePage(page), 'pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   // the one-modal flag was cleared: the next expiry shows its modal again

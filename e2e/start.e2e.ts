@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const startPage = (page: Page) => page.locator('.qx-page[data-route="pages/index/start"]')
 const skip = (page: Page) => startPage(page).locator('.start-ad__skip')
@@ -26,7 +27,7 @@ test('the app opens on the start advertisement, counts down and reaches the home
   await expect(skip(page)).toHaveText('跳过 2')
   await expect(skip(page)).toHaveText('跳过 1')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.locator('.qx-page:visible')).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(page.locator('.qx-page:visible'), 'pages/index/index')
   await expect(page.getByRole('tablist')).toBeVisible()
   await expect(startPage(page)).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })

@@ -1,5 +1,6 @@
 // The app over a browser storage that is full before the first start.
 import { expect, test, type Page } from '@playwright/test'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 
@@ -39,7 +40,7 @@ test('started with full storage, a resident signs in by SMS code and stays signe
 
   await page.evaluate(() => (location.hash = '#/pages/login/login-code'))
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await form.getByPlaceholder('请输入手机号码').fill('13800000001')
   await form.getByText('获取验证码').click()
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -51,14 +52,14 @@ test('started with full storage, a resident signs in by SMS code and stays signe
   let checked = signedInRequest()
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   const auth = (await checked).headers()['authorization']
   const info = await request.get('/citizen-card-gateway/app/myInfo/getMyInfo', { headers: { Authorization: auth } })
   expect((await info.json()).data.phoneNumber).toBe('13800000001')
 
   // later in the launch the token, held in memory only, still goes along
   await page.getByRole('tablist').getByRole('tab', { name: '服务' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/apps')
+  await expectRoute(active(page), 'pages/index/apps')
   checked = signedInRequest()
   await page.getByRole('tablist').getByRole('tab', { name: '首页' }).click()
   expect((await checked).headers()['authorization']).toBe(auth)
@@ -79,7 +80,7 @@ test('a deeply nested list stored under the app\'s flags does not blank the app:
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.getByRole('tablist')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/home/travel'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expectRoute(active(page), 'pages/home/travel')
   await expect(active(page).getByRole('tab', { name: '公交' })).toHaveAttribute('aria-selected', 'true')
   expect(errors).toEqual([])
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { signedInAs } from './support/session'
+import { expectRoute } from './support/pages'
 
 const active = (page: Page) => page.locator('.qx-page:visible')
 const frame = (page: Page) => active(page).frameLocator('[data-testid=child-webview-frame]')
@@ -16,7 +17,7 @@ test('transit: the bus page at full brightness, the metro kept for the next visi
   await expect(page.getByRole('tablist').first()).toBeVisible()
   await page.evaluate(() => (location.hash = '#/pages/home/travel'))
   const travel = active(page)
-  await expect(travel).toHaveAttribute('data-route', 'pages/home/travel')
+  await expectRoute(travel, 'pages/home/travel')
   await expect(frame(page).getByTestId('title')).toHaveText('公交出行')
   await expect(frame(page).getByTestId('signed')).toHaveText('已登录，可查看乘车码')
   expect((await brightness(page)).at(-1)).toBe(1)
@@ -39,14 +40,14 @@ test('transit: the bus page at full brightness, the metro kept for the next visi
 
   // the partner page asks the app to open a line's page: it opens in the container
   await frame(page).getByTestId('detail').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expectRoute(active(page), 'pages/index/webview')
   expect((await brightness(page)).at(-1)).toBe(0.6)
   await active(page).getByRole('button', { name: '返回' }).first().click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expectRoute(active(page), 'pages/home/travel')
   expect((await brightness(page)).at(-1)).toBe(1)
 
   await active(page).getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   expect((await brightness(page)).at(-1)).toBe(0.6)
 
   await page.evaluate(() => (location.hash = '#/pages/home/travel'))
@@ -62,10 +63,10 @@ test('the metro page: "公交" hands over to the transit page, whose back does n
   await expect(frame(page).getByTestId('title')).toHaveText('地铁出行')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await active(page).getByRole('button', { name: '公交' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expectRoute(active(page), 'pages/home/travel')
   await expect(frame(page).getByTestId('title')).toHaveText('公交出行')
   await active(page).getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 })
 
 test('a covered transit page\'s partner opens nothing over the page on top; back on top it is heard again', async ({ page, request }) => {
@@ -78,14 +79,14 @@ test('a covered transit page\'s partner opens nothing over the page on top; back
 
   // another page on top; the hidden partner page asks for a payment's face check
   await page.evaluate(() => (location.hash = '#/pages/user/about'))
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/about')
+  await expectRoute(active(page), 'pages/user/about')
   await partner.evaluate(() => (window as unknown as { QxBridge: { post(a: string, p: object): void } }).QxBridge.post('go', { url: '/pages/home/face-verify?emit=payment' }))
 
   // back on top, its next message is heard: the one before it was heard too, and refused
   await active(page).getByRole('button', { name: '返回' }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/home/travel')
+  await expectRoute(active(page), 'pages/home/travel')
   await frame(page).getByTestId('detail').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expectRoute(active(page), 'pages/index/webview')
   await expect(page.locator('.qx-page[data-route="pages/home/face-verify"]')).toHaveCount(0)
   await expect(page.locator('.qx-page[data-route="pages/user/about"]')).toHaveCount(0)
 })

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible, FIXED_COLOURS } from './support/axe'
 import { messagesHandled } from './support/frames'
 import { expectTapTargets } from './support/tap-area'
+import { expectRoute } from './support/pages'
 
 const app = `http://127.0.0.1:${process.env.E2E_PORT ?? 8212}`
 const partner = `http://127.0.0.1:${process.env.E2E_PARTNER_PORT ?? 8213}`
@@ -175,14 +176,14 @@ test('openUrl stacks a second container; back steps through its documents, then 
   await expect(barTitle(page)).toHaveText('合作方演示')
 
   await frame(page).locator('#act-close').click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(0)
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
 
   // the bar's "关闭" leaves as well
   await openMenu(page, '合作方授权')
   await container(page).getByText('关闭', { exact: true }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 })
 
 test('a service without grants gets no token or profile; service 46 also gets the device extras', async ({ page, request }) => {
@@ -196,7 +197,7 @@ test('a service without grants gets no token or profile; service 46 also gets th
   await expect(frame(page).locator('[data-meth=webviewLvData]')).toHaveText('webviewLvData {"token":"","userLv":2}')
 
   await container(page).getByText('关闭', { exact: true }).click()
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expectRoute(active(page), 'pages/index/index')
 
   await openMenu(page, '合作方设备')
   const deviceId = await page.evaluate(() => localStorage.getItem('qx.__deviceId'))
@@ -216,7 +217,7 @@ test('a page that sends the resident to sign in gets them back with a fresh toke
   await send(page, 'Redirect', { url: '/pages/login/login-code', backUrl: `${partner}/demo.html` })
 
   const form = active(page)
-  await expect(form).toHaveAttribute('data-route', 'pages/login/login-code')
+  await expectRoute(form, 'pages/login/login-code')
   await expectAccessible(page, { fixedColours: FIXED_COLOURS })
   await form.getByPlaceholder('请输入手机号码').fill('138 0000 0002')
   await form.getByText('获取验证码').click()
@@ -226,7 +227,7 @@ test('a page that sends the resident to sign in gets them back with a fresh toke
   await form.getByRole('button', { name: '登录', exact: true }).click()
 
   // back in the same container, on the page that asked
-  await expect(active(page)).toHaveAttribute('data-route', 'pages/index/webview')
+  await expectRoute(active(page), 'pages/index/webview')
   await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(1)
   await expect(page.locator('.qx-page[data-route="pages/login/login-code"]')).toHaveCount(0)
   await expect(frame(page).locator('#query')).toContainText('"token"')

@@ -9,6 +9,7 @@ import { signedInAs } from './session'
 import { join } from 'node:path'
 import config from '../../playwright.config'
 import { DEFAULT_DIR, makeFaceClips, type ClipName } from '../../scripts/make-face-clips.mjs'
+import { expectRoute } from './pages'
 
 /**
  * How the stand-in resident behaves:
@@ -158,7 +159,7 @@ export async function openFaceCheck(page: Page, request: APIRequestContext) {
   await expect(page.locator('.qx-page[data-route="pages/index/index"] .home__body')).not.toHaveClass(/home__hidden/)
   await page.evaluate(() => (location.hash = '#/pages/home/face-verify'))
   const check = page.locator('.qx-page:visible')
-  await expect(check).toHaveAttribute('data-route', 'pages/home/face-verify')
+  await expectRoute(check, 'pages/home/face-verify')
   await check.getByRole('checkbox', { name: '阅读并同意人脸识别协议' }).click()
   return check.getByRole('button', { name: '开始验证' })
 }

@@ -7,6 +7,7 @@ import { dismissExpired, expectCalm, fail, FAULTS, GW, isDelay, settle, toastTex
 import { gatewayIdle, trackGateway } from './gateway'
 import { residentAt } from './session'
 import { SUCCESS } from './toasts'
+import { expectRoute } from './pages'
 
 export const active = (page: Page) => page.locator('.qx-page:visible')
 export const tabBar = (page: Page) => page.getByRole('tablist')
@@ -66,7 +67,7 @@ export async function openWithFault(page: Page, c: PageCase, fault: Fault, reque
   if (!c.failOnAction) await fail(request, fault, `${GW}/*`)
   if (c.open) await c.open(page)
   else await page.evaluate((r) => (location.hash = '#' + r), c.route)
-  await expect(active(page)).toHaveAttribute('data-route', c.route.slice(1).split('?')[0])
+  await expectRoute(active(page), c.route.slice(1).split('?')[0])
   if (c.ready) await expect(c.ready(active(page))).toBeVisible()
   if (c.failOnAction) {
     // the page's own loads end first

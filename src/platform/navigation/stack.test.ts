@@ -15,9 +15,9 @@ function setup() {
   const log: string[] = []
   let exits = 0
   const stack = new PageStack({ routes, entry: '/pages/index/start', onExit: () => exits++ })
-  const mountAll = () => {
+  const mountAll = (except?: PageInstance) => {
     for (const p of stack.alive()) {
-      if (p.mounted) continue
+      if (p.mounted || p === except) continue
       for (const h of ['load', 'show', 'hide', 'unload', 'ready', 'backPress'] as const) {
         stack.register(p, h, (arg) => {
           log.push(`${p.route}:${h}${h === 'load' ? JSON.stringify(arg) : ''}`)
@@ -182,6 +182,81 @@ describe('page stack', () => {
     log.length = 0
     stack.appShown()
     expect(log).toEqual([])
+  })
+
+  describe('a page that mounts late gets what happened while it loaded, in order, once', () => {
+    const USER = '/pages/index/user'
+    const HOOKS = ['load', 'show', 'ready', 'hide', 'unload', 'tabItemTap', 'pullDownRefresh', 'backPress'] as const
+    /** the stack opens the home and the mine tab; the mine tab's chunk has not arrived yet */
+    async function loading() {
+      const { stack, log, mountAll } = setup()
+      stack.start('/pages/index/index')
+      mountAll()
+      await stack.switchTab({ url: USER })
+      const late = stack.tabPages.get(USER)!
+      const mountLate = () => {
+        for (const h of HOOKS) stack.register(late, h, (arg) => void log.push(`${h}${h === 'tabItemTap' ? JSON.stringify(arg) : ''}`))
+        stack.mounted(late)
+      }
+      log.length = 0
+      return { stack, log, mountAll, mountLate }
+    }
+    const tap = (s: PageStack) => s.tabItemTap(USER)
+    const away = (s: PageStack) => void s.switchTab({ url: '/pages/index/index' })
+    const back = (s: PageStack) => void s.switchTab({ url: USER })
+    const above = (s: PageStack) => void s.navigateTo({ url: '/pages/res' })
+    const down = (s: PageStack) => void s.navigateBack()
+    const pull = (s: PageStack) => void s.fire(s.tabPages.get(USER)!, 'pullDownRefresh')
+    const TAP = 'tabItemTap{"pagePath":"pages/index/user"}'
+    const cases: [string, ((s: PageStack) => void)[], string[]][] = [
+      ['nothing: load, show, ready', [], ['load', 'show', 'ready']],
+      ['a second tap on its tab', [tap], ['load', 'show', 'ready', TAP]],
+      ['two taps', [tap, tap], ['load', 'show', 'ready', TAP, TAP]],
+      ['left for another tab', [away], ['load', 'show', 'ready', 'hide']],
+      ['left and come back to with a tap', [away, back, tap], ['load', 'show', 'ready', 'hide', 'show', TAP]],
+      ['a page opened above it and closed', [above, down], ['load', 'show', 'ready', 'hide', 'show']],
+      ['a pull-down refresh', [pull], ['load', 'show', 'ready', 'pullDownRefresh']],
+    ]
+    it.each(cases)('%s', async (_n, meanwhile, expected) => {
+      const { stack, log, mountAll, mountLate } = await loading()
+      for (const step of meanwhile) step(stack)
+      mountAll(stack.tabPages.get(USER)) // the other pages are drawn at once
+      log.length = 0
+      mountLate()
+      expect(log).toEqual(expected)
+      // delivered once: a second mount report and later hooks add only what comes after
+      stack.mounted(stack.tabPages.get(USER)!)
+      expect(log).toEqual(expected)
+    })
+
+    it('a tap after the page mounted goes to it at once', async () => {
+      const { stack, log, mountLate } = await loading()
+      mountLate()
+      log.length = 0
+      tap(stack)
+      expect(log).toEqual([TAP])
+    })
+
+    it('a back press is not kept for later; the tab page still leaves the app', async () => {
+      const { stack, log, mountLate } = await loading()
+      const before = stack.exits
+      stack.systemBack()
+      expect(stack.exits).toBe(before + 1)
+      mountLate()
+      expect(log).toEqual(['load', 'show', 'ready'])
+    })
+
+    it('a page unloaded before it mounted gets nothing', async () => {
+      const { stack, log } = setup()
+      stack.start('/pages/index/index')
+      await stack.navigateTo({ url: '/pages/res' })
+      const late = stack.top!
+      for (const h of HOOKS) stack.register(late, h, () => void log.push(h))
+      await stack.navigateBack()
+      log.length = 0
+      stack.mounted(late)
+      expect(log).toEqual([])
+    })
   })
 
   it('removing a handler leaves the other handlers of the same page', () => {

@@ -1,6 +1,6 @@
 // The page stack: the rules of navigate, redirect, relaunch, switch tab and back.
 // It knows routes and lifecycles only; rendering (web) and history (web) sit on top of it.
-import { reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
 import type { NavAnswer, NavigateOptions, NavigationService, PageEntry, Query } from '../types'
 
 export type HookName =
@@ -25,6 +25,8 @@ export interface PageInstance extends PageEntry {
   hooks: Record<HookName, Hook[]>
   /** set by the frame once the component has set up its hooks */
   mounted: boolean
+  /** hooks fired while the page was still loading, in order; run once it mounts */
+  pending: { name: HookName; arg?: unknown }[]
   state: 'created' | 'shown' | 'hidden' | 'unloaded'
   refreshing: boolean
 }
@@ -221,9 +223,13 @@ export class PageStack {
   mounted(p: PageInstance): void {
     if (p.mounted || p.state === 'unloaded') return
     p.mounted = true
-    this.fire(p, 'load', { ...p.options })
-    if (p === this.top) this.fire(p, 'show')
-    this.fire(p, 'ready')
+    // what happened while the chunk was on its way, in order: the show of its opening first
+    // (ready follows it), then any tap, hide or show since
+    const [opening, ...since] = p.pending.splice(0)
+    this.run(p, 'load', { ...p.options })
+    if (opening) this.run(p, opening.name, opening.arg)
+    this.run(p, 'ready')
+    for (const h of since) this.run(p, h.name, h.arg)
   }
 
   register(p: PageInstance, name: HookName, fn: Hook): () => void {
@@ -237,8 +243,16 @@ export class PageStack {
   fire(p: PageInstance, name: HookName, arg?: unknown): unknown[] {
     if (name === 'show') p.state = 'shown'
     if (name === 'hide') p.state = 'hidden'
-    // hooks of a page not yet mounted are run by `mounted`
-    if (!p.mounted && name !== 'unload') return []
+    // a page still loading gets its hooks when it mounts; the back press is a question asked now,
+    // which a page not yet drawn cannot answer, and an unloaded page is never drawn
+    if (!p.mounted && name !== 'unload') {
+      if (name !== 'backPress') p.pending.push({ name, arg })
+      return []
+    }
+    return this.run(p, name, arg)
+  }
+
+  private run(p: PageInstance, name: HookName, arg?: unknown): unknown[] {
     const out: unknown[] = []
     for (const fn of [...p.hooks[name]]) {
       try {
@@ -265,10 +279,13 @@ export class PageStack {
         reachBottom: [], tabItemTap: [], backPress: [], pageScroll: [],
       },
       mounted: false,
+      pending: markRaw([]),
       state: 'created',
       refreshing: false,
     }) as PageInstance
     if (isTab) this.tabPages.set(path, p)
+    // every page opens on top
+    this.fire(p, 'show')
     return p
   }
 
@@ -281,6 +298,7 @@ export class PageStack {
     }
     this.fire(p, 'unload')
     p.state = 'unloaded'
+    p.pending.length = 0
   }
 
   private changed(): void {
