@@ -246,6 +246,20 @@ describe('page stack', () => {
       expect(log).toEqual(['load', 'show', 'ready'])
     })
 
+    it('a load that opens another page: its hide comes after the replayed show and ready', async () => {
+      const { stack, log, mountAll } = setup()
+      stack.start('/pages/index/index')
+      mountAll()
+      await stack.navigateTo({ url: '/pages/res' })
+      const late = stack.top!
+      for (const h of ['load', 'show', 'ready', 'hide'] as const) stack.register(late, h, () => void log.push(h))
+      stack.register(late, 'load', () => void stack.navigateTo({ url: '/pages/user/config' }))
+      log.length = 0
+      stack.mounted(late)
+      await Promise.resolve()
+      expect(log).toEqual(['load', 'show', 'ready', 'hide'])
+    })
+
     it('a page unloaded before it mounted gets nothing', async () => {
       const { stack, log } = setup()
       stack.start('/pages/index/index')

@@ -221,16 +221,23 @@ export class PageStack {
 
   /** the frame calls this once the page component has registered its hooks */
   mounted(p: PageInstance): void {
-    if (p.mounted || p.state === 'unloaded') return
-    p.mounted = true
+    if (p.mounted || p.state === 'unloaded' || this.replaying.has(p)) return
     // what happened while the chunk was on its way, in order: the show of its opening first
-    // (ready follows it), then any tap, hide or show since
+    // (ready follows it), then any tap, hide or show since. A hook the replay itself sets off
+    // (a load that opens another page hides this one) waits its turn behind the replay.
+    this.replaying.add(p)
     const [opening, ...since] = p.pending.splice(0)
     this.run(p, 'load', { ...p.options })
     if (opening) this.run(p, opening.name, opening.arg)
     this.run(p, 'ready')
     for (const h of since) this.run(p, h.name, h.arg)
+    for (let h = p.pending.shift(); h; h = p.pending.shift()) this.run(p, h.name, h.arg)
+    this.replaying.delete(p)
+    if (p.state !== 'unloaded') p.mounted = true
   }
+
+  /** pages running the hooks they missed while loading */
+  private readonly replaying = new Set<PageInstance>()
 
   register(p: PageInstance, name: HookName, fn: Hook): () => void {
     p.hooks[name].push(fn)
