@@ -2,7 +2,7 @@
 // system Chromium on a slow phone link. Prints the medians of five rounds.
 // Run: npm run bench
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { APP, APP_DIST, BLANK, buildAll, findChromium, median, say, startServers } from './common'
+import { APP, APP_DIST, BLANK, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 import { FIRST_SCREENS, firstScreenFiles, total } from '../check-size.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
@@ -80,6 +80,8 @@ async function openThrottled(browser: Browser): Promise<{ context: BrowserContex
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the sandbox's throwaway certificate
+    ignoreHTTPSErrors: HTTP2,
   })
   const page = await context.newPage()
   const seen = new Map<string, Seen>()
@@ -165,7 +167,7 @@ async function main(): Promise<void> {
   const ratios = (xs: number[]) => xs.map((x, i) => x / rows.blank[i])
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   say('')
-  say(`medians of ${ROUNDS} rounds (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, no cache):`)
+  say(`medians of ${ROUNDS} rounds (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, no cache; ${PROTOCOL}):`)
   say(`  blank page text drawn           ${median(rows.blank).toFixed(0)} ms`)
   say(`  start page "跳过" ÷ blank        ${median(ratios(rows.start)).toFixed(2)}× (${median(rows.start).toFixed(0)} ms; target ≤ 1.5×)`)
   say(`  home "精选商品" ÷ blank          ${median(ratios(rows.home)).toFixed(2)}× (${median(rows.home).toFixed(0)} ms; target ≤ 2.0×)`)

@@ -2,7 +2,7 @@
 // Run: npm run bench:lighthouse
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { APP, buildAll, findChromium, median, say, startServers } from './common'
+import { APP, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 
 const PAGES = ['/', '/#/pages/index/index', '/#/pages/login/login-code']
 const RUNS = Number(process.env.BENCH_ROUNDS || 3)
@@ -17,6 +17,8 @@ async function main(): Promise<void> {
       '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
       // Chromium refuses its sandbox to root (containers, CI)
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // the sandbox's throwaway certificate
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
     ],
   })
   const results: [string, number, string][] = []
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
     await stop()
   }
   say('')
-  say(`Lighthouse mobile performance, median of ${RUNS} (target ≥ ${TARGET}):`)
+  say(`Lighthouse mobile performance, median of ${RUNS} (target ≥ ${TARGET}; ${PROTOCOL}):`)
   for (const [path, score, metrics] of results) say(`  ${path.padEnd(28)} ${String(score).padStart(3)}   ${metrics}`)
 }
 
