@@ -35,6 +35,7 @@ export const HTTP2 = process.env.BENCH_HTTP2 === '1'
 const SCHEME = HTTP2 ? 'https' : 'http'
 export const APP = `${SCHEME}://127.0.0.1:${BENCH_PORT}`
 export const BLANK = `${SCHEME}://127.0.0.1:${BLANK_PORT}`
+export const PARTNER = `${SCHEME}://127.0.0.1:${PARTNER_PORT}`
 /** how the servers speak, for the benchmarks' reports */
 export const PROTOCOL = HTTP2 ? 'HTTP/2 over TLS (BENCH_HTTP2=1)' : 'HTTP/1.1, plain (BENCH_HTTP2=1 measures HTTP/2 over TLS)'
 export const BLANK_DIST = join(tmpdir(), 'qxecard-bench-blank')

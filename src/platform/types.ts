@@ -353,6 +353,8 @@ export interface FaceLivenessPlugin {
   liveFace(options: LiveFaceOptions, callback: (answer: LiveFaceAnswer) => void): void
   /** `compressSize`: the most kilobytes the JPEG may take */
   compressBase64Image(opts: { base64: string; compressSize: number }, callback: (answer: CompressAnswer) => void): void
+  /** fetches what a capture needs (its code, the detector and its models) before the first one; a failure is the capture's to report */
+  prepare?(): void
 }
 
 export interface OneTapService {

@@ -106,6 +106,8 @@ const lazyFace: FaceLivenessPlugin = {
   compressBase64Image: (opts, callback) => {
     face.get().then((f) => f.compressBase64Image(opts, callback), () => callback({ code: -1 })).catch(() => {})
   },
+  // the face pages ask as they open: the capture chunk then, and whatever it warms itself
+  prepare: () => void face.get().then((f) => f.prepare?.(), () => {}),
 }
 
 const PREFETCH_AFTER_LOAD_MS = 2000
