@@ -31,15 +31,6 @@ const FACE_CAPTURED = 1
 // a failed compression has no code of its own
 const COMPRESS_FAILED_TEXT = '人脸照片处理失败，请重试'
 
-/** a face page has opened: what its capture needs starts coming before "开始验证" is tapped */
-export function prepareLiveFace(): void {
-  try {
-    platform.face.prepare?.()
-  } catch {
-    // the capture reports it
-  }
-}
-
 /**
  * Resolves with the Base64 text of the compressed picture; rejects with false after a failed
  * capture. Settles exactly once: reports after that are ignored.

@@ -3,8 +3,8 @@
 import { computed, ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/libs/display'
-import { cameraStep } from '@/libs/face-verify'
-import { captureLiveFace, prepareLiveFace } from '@/libs/real-name'
+import { cameraStep, prepareLiveFace } from '@/libs/face-verify'
+import { captureLiveFace } from '@/libs/real-name'
 
 export interface FaceStepOptions {
   /** the loading box's text while the capture and the check run */
