@@ -1,10 +1,27 @@
 // Lighthouse mobile performance of the first pages, in the system Chromium against the sandbox.
 // Run: npm run bench:lighthouse
-import lighthouse from 'lighthouse'
+import lighthouse, { type Config } from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { APP, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 
-const PAGES = ['/', '/#/pages/index/index', '/#/pages/login/login-code']
+const PAGES = [
+  '/',
+  '/#/pages/index/index',
+  '/#/pages/login/login-code',
+  // the elder home, the service, message and mine tabs, the outlet finder, the face check
+  '/#/bigpage/index/home',
+  '/#/pages/index/apps',
+  '/#/pages/index/msg/index',
+  '/#/pages/index/user',
+  '/#/pages/user/website',
+  '/#/pages/home/face-verify',
+]
+// every run a first visit: Lighthouse's own reset leaves local storage (the stored catalogue,
+// the display mode) from the run before
+const CONFIG: Config = {
+  extends: 'lighthouse:default',
+  settings: { clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage', 'indexeddb', 'cookies'] },
+}
 const RUNS = Number(process.env.BENCH_ROUNDS || 3)
 const TARGET = 95
 
@@ -28,7 +45,7 @@ async function main(): Promise<void> {
       let metrics = ''
       for (let i = 0; i < RUNS; i++) {
         // the default settings are Lighthouse's mobile ones: simulated slow 4G and a 4× slower CPU
-        const result = await lighthouse(APP + path, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
+        const result = await lighthouse(APP + path, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' }, CONFIG)
         const lhr = result?.lhr
         if (!lhr) throw new Error(`no Lighthouse result for ${path}`)
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
