@@ -56,19 +56,21 @@ describe('warming the pages a tap opens next', () => {
     const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     const { prefetchNextPages } = await import('./page-components')
     const { SETTLE_AFTER_LOAD_MS } = await import('@/platform/view/settled')
-    prefetchNextPages('/pages/index/index')
+    const refresher = vi.fn(() => Promise.resolve())
+    prefetchNextPages('/pages/index/index', refresher)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(asked).toEqual([])
     readyState.mockReturnValue('complete')
     window.dispatchEvent(new Event('load'))
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_LOAD_MS + 20)
-    expect(asked).toEqual([])
+    expect([asked, refresher.mock.calls.length]).toEqual([[], 0])
     await vi.advanceTimersByTimeAsync(40)
+    expect(refresher).toHaveBeenCalledTimes(1)
     expect(asked.map((k) => k.replace(/^\/src|\.vue$/g, ''))).toEqual(['/pages/index/apps', '/pages/index/msg/index', '/pages/index/user', '/pages/home/more-apps', '/pages/index/webview'])
     // another tab asks only for what is not warm: the page that failed
     fail = false
     asked.length = 0
-    prefetchNextPages('/pages/index/apps')
+    prefetchNextPages('/pages/index/apps', refresher)
     // the home is a first page, not in the page map: its own import takes real time
     await vi.waitFor(() => expect(asked).toEqual(['/src/pages/index/user.vue']), { timeout: 5000, interval: 50 })
     vi.doUnmock('./page-map')

@@ -53,15 +53,18 @@ const warmed = new Set<string>()
 
 /**
  * Once the page has drawn and the browser is idle after the load: the chunks of the pages it
- * leads to, all asked for in that idle moment (each runs as it arrives), so that a tap waits
- * for no network.
+ * leads to, all asked for in that idle moment (each runs as it arrives), with `alsoWarm`
+ * (what their frames load beside them), so that a tap waits for no network.
  */
-export function prefetchNextPages(route: string): void {
+export function prefetchNextPages(route: string, alsoWarm: () => Promise<unknown>): void {
   const todo = nextPages(route).filter((p) => !warmed.has(p))
   if (!todo.length) return
   for (const p of todo) warmed.add(p)
   // a failure (offline) leaves it to the tap, or to the next page's warming
-  whenSettled(() => todo.forEach((path) => void loadPage(path).catch(() => warmed.delete(path))))
+  whenSettled(() => {
+    todo.forEach((path) => void loadPage(path).catch(() => warmed.delete(path)))
+    alsoWarm().catch(() => {})
+  })
 }
 
 export async function loadPage(path: string): Promise<Component> {
