@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { apiSettings, firstPageScript, preloadLinks, type ApiSettings, type Preload } from './scripts/first-page'
+import { START_AD_SECONDS } from './src/components/start-ad/countdown'
+import { apiSettings, firstPageScript, preloadLinks, startShellScript, type ApiSettings, type Preload } from './scripts/first-page'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -134,7 +135,8 @@ function preloadFirstPages(): Plugin {
         const named = new Set(inHtml.map(([href]) => href))
         for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
         links = preloadLinks(inHtml)
-        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api)
+        const shellRef = this.emitFile({ type: 'asset', name: 'start-shell.js', source: startShellScript({ entryPage: ENTRY_PAGE, homePage: HOME_PAGE, seconds: START_AD_SECONDS }) })
+        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api, '/' + this.getFileName(shellRef))
         const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
         script = '/' + this.getFileName(ref)
       },

@@ -509,8 +509,30 @@ export interface LaterPlatformServices {
 
 /* ---------- the whole platform ---------- */
 
+/**
+ * The entry page's first frame (its advertisement and "跳过"), drawn by the page's own script
+ * before the app ran. The start advertisement takes it over when it mounts.
+ */
+export interface StartShell {
+  /** clock time (ms) when it was drawn: the countdown runs from then */
+  drawnAt: number
+  /** "跳过" was tapped, or the countdown ran out, before the app took over */
+  skipped: boolean
+  /** a tap on its "跳过" from now on (it is still on screen until removed) */
+  onSkip(cb: () => void): void
+  /** takes it off the screen */
+  remove(): void
+}
+
+export interface StartShellService {
+  /** the drawn shell, once; null when none was drawn (none is drawn after this call either) */
+  take(): StartShell | null
+}
+
 export interface Platform {
   name: 'web' | 'testing'
+  /** the web's entry page only */
+  startShell?: StartShellService
   app: AppService
   nav: NavigationService
   storage: StorageService

@@ -14,6 +14,8 @@ import {
 import { webShortcut } from './shortcut'
 import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
+import { webStartShell } from './start-shell'
+import { whenSettled } from '../view/settled'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
@@ -203,10 +205,7 @@ function prefetchWhenIdle(): void {
     document.fonts?.load('16px vant-icon').catch(() => {})
   }
   // the first screen's own requests come first: they are asked for right after the load
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
-  const later = () => setTimeout(idle, PREFETCH_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  whenSettled(prefetch, PREFETCH_AFTER_LOAD_MS)
 }
 
 export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
@@ -269,6 +268,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     files: webFiles,
     download: lazyDownload,
     face: lazyFace,
+    startShell: webStartShell,
     oneTap: lazyOneTap,
     cloud: webCloud,
     webview: lazyWebView,
