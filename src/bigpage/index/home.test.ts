@@ -249,6 +249,23 @@ describe('the shell and its tabs', () => {
 })
 
 describe('top-bar operations', () => {
+  it.each<[string, Answer, string[]]>([
+    ['its menus', json({ code: 200, data: [menu(1, 'this.scan')] }), ['菜单1']],
+    ['no menus', json({ code: 200, data: [] }), []],
+    ['a failed answer', { errMsg: 'request:fail' }, []],
+  ])('its row is kept while the answer is on its way, then holds %s', async (_case, answer, names) => {
+    let give = (_a: Answer) => {}
+    backend({ '/app/menu/getMenuByLocation': () => new Promise<Answer>((resolve) => (give = resolve)) })
+    const { wrapper } = await openShell()
+    // one row as high as a row of menus, drawn empty: the grid below does not move when they come
+    expect(wrapper.findAll('.elder-home__top-bar [aria-hidden="true"].elder-home__top-app')).toHaveLength(1)
+    give(answer)
+    await settle()
+    expect(wrapper.findAll('.elder-home__top-bar [aria-hidden="true"]')).toHaveLength(0)
+    expect(wrapper.findAll('.elder-home__top-name').map((n) => n.text())).toEqual(names)
+    expect(wrapper.find('.elder-home__top-bar').exists()).toBe(names.length > 0)
+  })
+
   const tapFirstTop = async (menuUrl: string, overrides: Record<string, Route> = {}) => {
     backend({ '/app/menu/getMenuByLocation': json({ code: 200, data: [menu(9, menuUrl)] }), ...overrides })
     const { wrapper } = await openShell()
