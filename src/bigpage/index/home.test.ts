@@ -249,6 +249,20 @@ describe('the shell and its tabs', () => {
 })
 
 describe('top-bar operations', () => {
+  it('the grid, the notice and the carousel keep their room until their answers', async () => {
+    const give: ((a: Answer) => void)[] = []
+    const later: Route = () => new Promise<Answer>((resolve) => give.push(resolve))
+    backend({ '/app/menu/getUserMenu': later, '/app/message/menuAnnouncement': later, '/app/banner/getBannerByType': later })
+    const { wrapper } = await openShell()
+    // eight empty tiles ahead of "更多功能": it stays on the third row
+    expect(wrapper.findAll('.elder-home__tile--ghost')).toHaveLength(8)
+    expect(wrapper.findAll('.elder-home__notice--waiting, [aria-hidden="true"].elder-home__carousel')).toHaveLength(2)
+    give.splice(0).forEach((g) => g({ errMsg: 'request:fail' }))
+    await settle(10)
+    expect(wrapper.findAll('.elder-home__tile--ghost, .elder-home__notice--waiting, [aria-hidden="true"].elder-home__carousel')).toHaveLength(0)
+    expect(tileNames(wrapper)).toEqual(['更多功能'])
+  })
+
   it.each<[string, Answer, string[]]>([
     ['its menus', json({ code: 200, data: [menu(1, 'this.scan')] }), ['菜单1']],
     ['no menus', json({ code: 200, data: [] }), []],
