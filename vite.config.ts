@@ -83,6 +83,10 @@ const ENTRY_PAGE = '/pages/index/start'
 const HOME_PAGE = '/pages/index/index'
 const LOGIN_PAGE = '/pages/login/login-code'
 const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
+// pages a shared link or a reload opens directly: their chunks and the page map they are found
+// in come with the first look too, not one after the other once the entry has run
+const DIRECT_PAGES = ['/pages/index/apps', '/pages/index/msg/index', '/pages/index/user', '/pages/user/website', '/pages/home/face-verify', '/bigpage/index/home']
+const PAGE_MAP = '/src/config/page-map.ts'
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 
 function preloadFirstPages(): Plugin {
@@ -104,11 +108,8 @@ function preloadFirstPages(): Plugin {
         const entry = chunks.find((c) => c.isEntry)
         const withEntry = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
         const preloads: Record<string, Preload[]> = {}
-        for (const page of FIRST_PAGES) {
-          const pageFile = '/src' + page + '.vue'
-          // the page's own chunk, or the group chunk it went into
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(pageFile)))
-          if (!chunk) continue
+        const chunkOf = (file: string) => chunks.find((c) => c.facadeModuleId?.endsWith(file)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
+        const reach = (files: string[]) => {
           const list: Preload[] = []
           const named = new Set(withEntry)
           const walk = (file: string) => {
@@ -126,13 +127,23 @@ function preloadFirstPages(): Plugin {
             }
             list.push(['/' + file, 'js'])
           }
-          walk(chunk.fileName)
-          preloads[page] = list
+          files.forEach(walk)
+          return list
+        }
+        for (const page of FIRST_PAGES) {
+          // the page's own chunk, or the group chunk it went into
+          const chunk = chunkOf('/src' + page + '.vue')
+          if (chunk) preloads[page] = reach([chunk.fileName])
         }
         // what every first page loads goes in index.html; the script names what each page adds
         const lists = Object.values(preloads)
         const inHtml = (lists[0] ?? []).filter(([href]) => lists.every((l) => l.some(([h]) => h === href)))
         const named = new Set(inHtml.map(([href]) => href))
+        const map = chunkOf(PAGE_MAP)
+        for (const page of DIRECT_PAGES) {
+          const chunk = chunkOf('/src' + page + '.vue')
+          if (chunk) preloads[page] = reach([chunk.fileName, ...(map ? [map.fileName] : [])])
+        }
         for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
         links = preloadLinks(inHtml)
         const shellRef = this.emitFile({ type: 'asset', name: 'start-shell.js', source: startShellScript({ entryPage: ENTRY_PAGE, homePage: HOME_PAGE, seconds: START_AD_SECONDS }) })
