@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import subsetFont from 'subset-font'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -55,10 +56,14 @@ export function precompress(): Plugin {
 
 // The UI kit's icon font comes inlined in its CSS as a data address, so every first screen
 // would download it though none draws a kit icon. It becomes a file of its own: the browser
-// fetches it only when a kit icon is drawn.
+// fetches it only when a kit icon is drawn. And it keeps only the glyphs the built app can
+// name: an icon's name as a text in some chunk (ours or the kit's own, "arrow-left", "success"),
+// so the 25 KB of 259 icons shrink to the few the pages draw.
 function iconFontAsFile(): Plugin {
   const fontFile = resolve('node_modules/.cache/qxecard/vant-icon.woff2')
   const inlined = /url\(data:font\/woff2;[^,)]*,([A-Za-z0-9+/=]+)\)/
+  /** icon name -> its code point, from the kit's icon CSS */
+  const glyphs = new Map<string, number>()
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -67,10 +72,19 @@ function iconFontAsFile(): Plugin {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
       const m = inlined.exec(code)
       if (!m) return null
+      for (const [, name, hex] of code.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) glyphs.set(name, parseInt(hex, 16))
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
       const rel = relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/')
       return { code: code.replace(inlined, `url("${rel}")`), map: null }
+    },
+    async generateBundle(_options, bundle) {
+      const font = Object.values(bundle).find((a) => a.type === 'asset' && /vant-icon-[\w-]*\.woff2$/.test(a.fileName))
+      if (font?.type !== 'asset' || !glyphs.size) return
+      const code = Object.values(bundle).map((c) => (c.type === 'chunk' ? c.code : '')).join('\n')
+      const used = [...glyphs].filter(([name]) => [`"${name}"`, `'${name}'`, `\`${name}\``, `van-icon-${name}`].some((q) => code.includes(q)))
+      const text = used.map(([, point]) => String.fromCodePoint(point)).join('')
+      font.source = await subsetFont(Buffer.from(font.source as Uint8Array), text, { targetFormat: 'woff2' })
     },
   }
 }
