@@ -564,5 +564,9 @@ export interface Platform {
   statusBar: StatusBarService
   clock: { now(): number }
   /** `afterPaint(cb)`: cb runs once the next frame is on screen (a page draws its first screen, then the rest) */
-  frames: { afterPaint(cb: () => void): void }
+  frames: {
+    afterPaint(cb: () => void): void
+    /** `settled(cb)`: cb runs once the first screen has settled (loaded, its answers in, the browser idle) */
+    settled(cb: () => void): void
+  }
 }

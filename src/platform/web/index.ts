@@ -311,7 +311,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     clock: { now: () => Date.now() },
-    frames: { afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)) },
+    frames: { afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)), settled: whenSettled },
   }
   return {
     platform,
