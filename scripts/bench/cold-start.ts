@@ -22,8 +22,8 @@ const TAPS = {
 } as const
 type TapName = keyof typeof TAPS
 
-// 4× slower processor; 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; no cache
-const CPU_SLOWDOWN = 4
+// 4× slower processor (BENCH_CPU); 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; no cache
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4)
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 
 // In the page: `__benchWatch(name, selector, text, tap)` reports, through the `__benchSeen`
