@@ -169,6 +169,26 @@ describe('the start shell', () => {
     expect(document.querySelector('.start-shell')).toBeNull()
   })
 
+  it('goes once the app has taken it and drawn its own; a "跳过" until then taps the app\'s', async () => {
+    vi.useFakeTimers()
+    await drawWith(ADS)
+    shell().taken = true
+    document.querySelector<HTMLButtonElement>('.start-shell__skip')!.click()
+    expect(shell().skipped).toBe(false)
+    const own = document.createElement('div')
+    own.className = 'start-ad'
+    const appSkip = document.createElement('button')
+    appSkip.className = 'start-ad__skip'
+    const tapped = vi.fn()
+    appSkip.addEventListener('click', tapped)
+    own.appendChild(appSkip)
+    document.body.appendChild(own)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(tapped).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.start-shell')).toBeNull()
+    own.remove()
+  })
+
   it('goes on any navigation away from the entry page', async () => {
     vi.useFakeTimers()
     await drawWith(ADS)

@@ -121,7 +121,8 @@ export interface StartShellSettings {
  *
  * Hand-over (src/platform/web/start-shell.ts): the start advertisement takes the shell when it
  * mounts and goes on with its countdown; a shell not yet drawn then never draws. The shell goes
- * away on any navigation off the entry page. "跳过" (or the end of the countdown) before the app
+ * away once the advertisement is drawn (a "跳过" until then taps the advertisement's own), and on
+ * any navigation off the entry page. "跳过" (or the end of the countdown) before the app
  * took over goes home: straight to the home's address when the entry has not started yet,
  * otherwise through the start advertisement as soon as it mounts. An empty or failed list draws
  * nothing.
@@ -137,7 +138,9 @@ const route = () => {
 }
 const lu = (n) => 'calc(var(--lu) * ' + n + ')'
 const text = (v) => (typeof v === 'string' ? v : '')
-const state = (window.__qxStartShell = { drawn: false, taken: false, skipped: false, drawnAt: 0, skipCb: null, onSkip: (cb) => (state.skipCb = cb), remove: () => {} })
+const state = (window.__qxStartShell = { drawn: false, taken: false, skipped: false, drawnAt: 0 })
+// the start advertisement's own "跳过", once it is drawn
+const appSkip = () => document.querySelector('.start-ad__skip')
 const draw = (res) => {
   if (state.taken || route() !== ENTRY || !res || res.code !== 200 || !Array.isArray(res.rows)) return
   const ads = res.rows.filter((r) => r && typeof r === 'object' && !Array.isArray(r))
@@ -166,8 +169,10 @@ const draw = (res) => {
   shell.appendChild(skip)
   let ticking = 0
   const left = () => Math.max(0, SECONDS - Math.floor((Date.now() - state.drawnAt) / 1000))
+  let skipLater = false
   const goHome = () => {
-    if (state.taken) return state.skipCb && state.skipCb()
+    // taken: the app's countdown decides; a tap goes to its "跳过" as soon as there is one
+    if (state.taken) return appSkip() ? appSkip().click() : (skipLater = true)
     if (state.skipped) return
     state.skipped = true
     // the entry has not started: it opens on the home; otherwise the start page goes as it mounts
@@ -188,12 +193,17 @@ const draw = (res) => {
     removeEventListener('popstate', check)
     shell.remove()
   }
-  // any page but the entry page: the shell is gone
+  let leaving = false
+  // any page but the entry page: the shell is gone; so it is once the app's own frame is on
+  // screen (the frame after the one that drew it)
   function check() {
-    if (route() !== ENTRY) remove()
+    if (route() !== ENTRY) return remove()
+    if (!state.taken || !document.querySelector('.start-ad') || leaving) return
+    leaving = true
+    if (skipLater && appSkip()) appSkip().click()
+    requestAnimationFrame(() => setTimeout(remove, 0))
   }
   skip.addEventListener('click', goHome)
-  state.remove = remove
   state.drawnAt = Date.now()
   document.body.appendChild(shell)
   state.drawn = true

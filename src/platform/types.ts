@@ -516,12 +516,11 @@ export interface LaterPlatformServices {
 export interface StartShell {
   /** clock time (ms) when it was drawn: the countdown runs from then */
   drawnAt: number
-  /** "跳过" was tapped, or the countdown ran out, before the app took over */
+  /**
+   * "跳过" was tapped, or the countdown ran out, before the app took over. The shell goes by
+   * itself once the start advertisement is drawn; a "跳过" on it until then taps the app's own.
+   */
   skipped: boolean
-  /** a tap on its "跳过" from now on (it is still on screen until removed) */
-  onSkip(cb: () => void): void
-  /** takes it off the screen */
-  remove(): void
 }
 
 export interface StartShellService {

@@ -82,25 +82,20 @@ describe('start advertisement slides', () => {
 
 describe('start advertisement taking over the first frame the page drew before the app ran', () => {
   function withShell(elapsed: number, skipped = false) {
-    const removed = vi.fn()
-    let skipCb: (() => void) | null = null
-    const drawn = { drawnAt: Date.now() - elapsed, skipped, remove: removed, onSkip: (cb: () => void) => (skipCb = cb) }
+    const drawn = { drawnAt: Date.now() - elapsed, skipped }
     let taken = false
     useTesting().platform.startShell = { take: () => (taken ? null : ((taken = true), drawn)) }
-    return { removed, skip: () => skipCb?.() }
   }
   afterEach(() => delete useTesting().platform.startShell)
 
   const mountAd = () => mount(StartAd, { props: { list: [ad(1)], hasTabbar: false, url: '/pages/index/index' }, attachTo: document.body })
   const skipText = (w: ReturnType<typeof mountAd>) => w.find('.start-ad__skip').text()
 
-  it('goes on with the countdown from the moment the shell was drawn, then takes the shell off', async () => {
-    const { removed } = withShell(1400)
+  it('goes on with the countdown from the moment the shell was drawn', async () => {
+    withShell(1400)
     const w = mountAd()
     await nextTick()
     expect(skipText(w)).toBe('跳过 2')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(removed).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(599)
     expect(skipText(w)).toBe('跳过 2')
     await vi.advanceTimersByTimeAsync(1)
@@ -114,18 +109,8 @@ describe('start advertisement taking over the first frame the page drew before t
     ['"跳过" tapped on the shell', 200, true],
     ['a countdown already run out', 3100, false],
   ])('%s goes home at once', async (_name, elapsed, skipped) => {
-    const { removed } = withShell(elapsed, skipped)
+    withShell(elapsed, skipped)
     const w = mountAd()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(useTesting().stack.top?.path).toBe('/pages/index/index')
-    expect(removed).toHaveBeenCalled()
-    w.unmount()
-  })
-
-  it('"跳过" on the shell while it is still on screen is this page\'s', async () => {
-    const { skip } = withShell(100)
-    const w = mountAd()
-    skip()
     await vi.advanceTimersByTimeAsync(0)
     expect(useTesting().stack.top?.path).toBe('/pages/index/index')
     w.unmount()
