@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
 import type { RawResponse, RequestFailure } from '@/platform'
@@ -29,6 +29,18 @@ describe('$fileUrl', () => {
 
     await expect($fileUrl(REMOTE)).resolves.toBe(LOCAL)
     expect(downloadsOf(REMOTE)).toHaveLength(1)
+  })
+
+  it('the copy waits for the first screen to settle', async () => {
+    const t = useTesting()
+    const waiting: (() => void)[] = []
+    vi.spyOn(t.platform.frames, 'settled').mockImplementation((cb) => void waiting.push(cb))
+    await expect($fileUrl(REMOTE)).resolves.toBe(REMOTE)
+    await settle()
+    expect(downloadsOf(REMOTE)).toEqual([])
+    waiting.forEach((cb) => cb())
+    await settle()
+    expect(downloadsOf(REMOTE)).toEqual([`download:imgcache::${REMOTE}`])
   })
 
   it('copy gone: answers the remote address, drops the entry and downloads again', async () => {

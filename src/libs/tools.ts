@@ -50,8 +50,9 @@ export async function $fileUrl(url: string | null | undefined, directory?: strin
     if (await resolveFile(entry.local)) return entry.local
     storage.delete({ url })
   }
-  // the remote picture shows meanwhile, so a failed copy changes nothing for the view
-  $cacheFile(url, directory).catch(() => {})
+  // the remote picture shows meanwhile, so a failed copy changes nothing for the view; the copy
+  // waits for the first screen to settle, so it takes none of its work or its link
+  platform.frames.settled(() => void $cacheFile(url, directory).catch(() => {}))
   return url
 }
 
