@@ -7,7 +7,8 @@ const BASE = 2
 /**
  * A sequence written short: 'own' the container loads its address, 'new' the frame reports a
  * load after the history grew by one, 'same' one after it did not grow, 'back', 'page-reload',
- * 'steps' (a reload by stepping back and forth).
+ * 'steps' (a reload by stepping back and forth), 'other' another frame's load after the history
+ * grew by one.
  */
 function run(words: string[]): { h: FrameHistory; effects: HistoryEffect[] } {
   let length = BASE
@@ -18,6 +19,7 @@ function run(words: string[]): { h: FrameHistory; effects: HistoryEffect[] } {
     if (w === 'new') e = { kind: 'load', length: ++length }
     else if (w === 'same') e = { kind: 'load', length }
     else if (w === 'steps') e = { kind: 'reload-by-steps' }
+    else if (w === 'other') e = { kind: 'elsewhere', length: ++length }
     else e = { kind: w } as HistoryEvent
     const [next, effect] = historyStep(h, e)
     h = next
@@ -38,6 +40,9 @@ describe('the frame history', () => {
     ['a reload the page was asked for', ['own', 'same', 'new', 'page-reload', 'same'], 1],
     ['the container loads another address in place', ['own', 'same', 'new', 'own', 'same'], 1],
     ['a step back with nothing behind', ['own', 'same', 'back'], 0],
+    // the container below went to a further document of its own meanwhile
+    ['a replacement after another frame\'s new document', ['own', 'same', 'other', 'same'], 0],
+    ['a link after another frame\'s new document', ['own', 'same', 'other', 'new'], 1],
   ])('%s: %i behind', (_what, words, depth) => {
     expect(run(words).h.depth).toBe(depth)
   })

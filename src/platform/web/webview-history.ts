@@ -1,6 +1,8 @@
 // The child web view's place in the session history, as far as the app can tell. A frame of
 // another origin says nothing of its history: the only signs are its loads and the session
 // history's length, which grows when a document is added and stays when one replaced itself.
+// That length is shared with every other frame of the app (a container below this one is still
+// there), so each frame's load settles what the history grew by until then.
 // Pure: the adapter feeds it events and carries out the step it answers with.
 
 export interface FrameHistory {
@@ -24,6 +26,8 @@ export type HistoryEvent =
   | { kind: 'own' }
   /** the frame reports a load; `length` is the session history's length then */
   | { kind: 'load'; length: number }
+  /** another frame of the app reported a load: what the history grew by until then is its own */
+  | { kind: 'elsewhere'; length: number }
   /** one document back, when there is one */
   | { kind: 'back' }
   /** the page reloads itself, asked through its bridge */
@@ -54,6 +58,8 @@ export function historyStep(h: FrameHistory, e: HistoryEvent): [FrameHistory, Hi
       return [{ ...h, reloadStep: 'back', expecting: asked(h) }, 'back']
     case 'load':
       return loaded(h, e.length)
+    case 'elsewhere':
+      return [{ ...h, lengthSeen: e.length }, null]
   }
 }
 

@@ -351,6 +351,19 @@ describe('document loads', () => {
     expect(historySteps).toEqual(['back'])
   })
 
+  it('a further document in another view, still there below, adds no step to this one', async () => {
+    const below = setup()
+    below.open()
+    below.documentLoads()
+    const t = setup()
+    t.open(`${THIRD}/index.html`)
+    t.documentLoads()
+    below.pageNavigates() // the page below went on by itself
+    t.documentLoads() // this page replaced itself
+    expect(await t.view.canBack()).toBe(false)
+    expect(await below.view.canBack()).toBe(true)
+  })
+
   it('reloads a document without the bridge by loading the last address again', () => {
     const t = setup()
     t.open()

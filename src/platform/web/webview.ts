@@ -79,6 +79,9 @@ function errorPageText(): Promise<string> {
   return errorPage
 }
 
+/** the loads of every live view's frame, so that each view knows the history growth that is another's */
+const frameLoads = new Set<(length: number) => void>()
+
 function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgress?: (p: number) => void }): ChildWebView {
   const box = document.createElement('div')
   box.className = 'qx-webview'
@@ -253,10 +256,16 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     onTrust({ kind: 'load' })
     // the frame's history counts at once, so a page that goes back right after loading
     // finds the step; only the report waits for the page's greeting
-    const effect = onHistory({ kind: 'load', length: history.length })
+    const length = history.length
+    for (const other of frameLoads) if (other !== onLoadElsewhere) other(length)
+    const effect = onHistory({ kind: 'load', length })
     if (effect === 'forward') return history.forward()
     clearTimeout(settle)
     settle = setTimeout(documentLoaded, LOAD_SETTLE_MS)
+  }
+
+  function onLoadElsewhere(length: number) {
+    onHistory({ kind: 'elsewhere', length })
   }
 
   function onError() {
@@ -277,6 +286,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     }
   }
 
+  frameLoads.add(onLoadElsewhere)
   frame.addEventListener('load', onLoad)
   frame.addEventListener('error', onError)
   window.addEventListener('message', onWindowMessage)
@@ -369,6 +379,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       clearTimeout(settle)
       window.removeEventListener('message', onWindowMessage)
       document.removeEventListener('securitypolicyviolation', onViolation)
+      frameLoads.delete(onLoadElsewhere)
       frame.removeEventListener('load', onLoad)
       frame.removeEventListener('error', onError)
       box.remove()
