@@ -5,7 +5,6 @@ import { platform } from '@/platform'
 import type { ShareScene } from '@/platform'
 
 export const SUB_WINDOW = 'share'
-export const FADE_MS = 350
 export const HIDE_MS = 600
 export const TEXT_SHARED = '分享成功'
 

@@ -68,7 +68,9 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
   const store = useStore()
   const { later, cancel, els } = opts
 
+  /** the catalogue on screen: its groups, each menu with its icon */
   const tabbar = ref<CatalogueGroup[]>([])
+  /** the selected category's index in `tabbar` */
   const current = ref(0)
   const list = ref<(Banner & { url: string })[]>([])
   const services = ref<Banner[]>([])

@@ -50,6 +50,7 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
   const latitude = ref(mapSettings.defaultPosition.latitude)
   const longitude = ref(mapSettings.defaultPosition.longitude)
   const pointer = ref<Position>({ ...mapSettings.defaultPosition })
+  /** the service outlets loaded so far, page after page */
   const websites = ref<Outlet[]>([])
   const pageNum = ref(1)
   const total = ref(0)
