@@ -13,7 +13,7 @@ export type Coding = 'br' | 'gzip'
 const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' }
 
 /** the codings a request accepts, in the order the server prefers them */
-export function acceptedCodings(header: string | undefined): Coding[] {
+function acceptedCodings(header: string | undefined): Coding[] {
   const q = new Map<string, number>()
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -35,7 +35,7 @@ function isFile(path: string): boolean {
 }
 
 /** the file under `root` a request path names, or undefined for a path that leaves it or names a dot-entry */
-export function distFile(root: string, path: string): string | undefined {
+function distFile(root: string, path: string): string | undefined {
   let rel: string
   try {
     rel = decodeURIComponent(path)

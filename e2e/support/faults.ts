@@ -4,7 +4,7 @@ import { gatewayIdle, GW, trackGateway } from './gateway'
 import { recordToasts, SUCCESS, toastsShown } from './toasts'
 
 export { GW }
-export const TIMEOUT_MS = 8000
+const TIMEOUT_MS = 8000
 
 export type Fault = Record<string, unknown>
 

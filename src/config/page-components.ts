@@ -14,7 +14,7 @@ const firstPages: PageModules = import.meta.glob<{ default: Component }>([
 let pageMap: Promise<PageModules> | undefined
 
 /** the page map, fetched once; a failed fetch (offline) is tried again on the next call */
-export function loadPageMap(): Promise<PageModules> {
+function loadPageMap(): Promise<PageModules> {
   pageMap ??= import('./page-map').then(
     (m) => m.pageModules,
     (e) => {

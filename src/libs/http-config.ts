@@ -29,8 +29,8 @@ export interface ApiResponse<T = unknown> {
   [k: string]: unknown
 }
 
-export const TIMEOUT_MS = 8000
-export const TRACK_PATH = '/app/track'
+const TIMEOUT_MS = 8000
+const TRACK_PATH = '/app/track'
 
 export const TEXT_EXPIRED_MODAL = '登录信息已过期，请重新登录'
 export const TEXT_SESSION_INVALID = '无效的会话,或者会话已过期,请重新登录'

@@ -4,9 +4,9 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { ShareScene } from '@/platform'
 
-export const SUB_WINDOW = 'share'
-export const HIDE_MS = 600
-export const TEXT_SHARED = '分享成功'
+const SUB_WINDOW = 'share'
+const HIDE_MS = 600
+const TEXT_SHARED = '分享成功'
 
 export function useSharePanel(isTop: () => boolean) {
   const currentShow = ref(false)

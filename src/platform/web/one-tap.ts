@@ -11,9 +11,9 @@ import { pushOverlay } from './overlays'
 const CARRIER_TIMEOUT_MS = 8000
 
 /** codes the carrier page reports; the app knows 30001 to 30003 */
-export const ONE_TAP_OTHER_NUMBER = 30002
-export const ONE_TAP_NO_PRELOGIN = 30003
-export const ONE_TAP_CANCELLED = 30008
+const ONE_TAP_OTHER_NUMBER = 30002
+const ONE_TAP_NO_PRELOGIN = 30003
+const ONE_TAP_CANCELLED = 30008
 
 interface OneTapFailure {
   errCode: number

@@ -4,7 +4,7 @@ import { createApp, h } from 'vue'
 import { pushOverlay } from './overlays'
 import type { ScannerService } from '../types'
 
-export const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' } as const
+const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' } as const
 
 type ScanAnswer = { result: string }
 

@@ -48,7 +48,7 @@ const MEASURE_TRIES = 50
 const FOLLOW_DELAY = 10
 
 /** the groups of an answer (or of the cache), each service with its `icon`; non-records left out */
-export function catalogueGroups(data: unknown): CatalogueGroup[] {
+function catalogueGroups(data: unknown): CatalogueGroup[] {
   return keepRecords<MenuGroup>(data).map((g) => ({ ...g, menuList: withIcons<Menu>(g.menuList) }))
 }
 

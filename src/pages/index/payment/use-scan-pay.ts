@@ -14,14 +14,14 @@ import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { lookupLoginIp } from '@/libs/login-fields'
 import { fenToYuan, offersOf, payableFen, yuanToFen } from './pay-amount'
 
-export const FACE_TAG = 'payment'
+const FACE_TAG = 'payment'
 export const TEXT_NOT_OPENED = '请开通付款码'
 export const TEXT_WRONG_PASSWORD = '密码输入错误，请重新输入'
 export const TEXT_NO_ORDER = '未获取到订单信息，请重新扫码'
 export const TEXT_PAID = '该订单已支付，请勿重复付款'
 /** after the "请开通付款码" modal closes, the page goes back this much later */
 export const BACK_DELAY_MS = 500
-export const PLACEHOLDER_PAYEE = '商家'
+const PLACEHOLDER_PAYEE = '商家'
 
 // orders paid in this run of the app; a page opened again on the same order must not pay it twice
 const paidOrders = new Set<string>()

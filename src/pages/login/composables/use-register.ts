@@ -18,10 +18,10 @@ import { MIN_PASSWORD_LENGTH, TEXT_CANNOT_ENCRYPT } from '../components/pwd-logi
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-export const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
-export const TEXT_REGISTERED = '注册成功'
+const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
+const TEXT_REGISTERED = '注册成功'
 /** where a new account goes: the inviter page, told it follows a registration */
-export const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
+const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
 
 const SEND_DEBOUNCE_MS = 500
 const SUBMIT_THROTTLE_MS = 1000
