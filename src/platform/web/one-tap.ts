@@ -80,7 +80,7 @@ function showSheet(look: Partial<OneTapStyle>): Promise<Record<string, unknown>>
   if (open) return open.outcome
   if (opening) return opening.outcome
   const pending = { closed: false, outcome: Promise.resolve({}) }
-  pending.outcome = import('./OneTapSheet.vue').then(
+  pending.outcome = import('./one-tap-sheet.vue').then(
     (m) => {
       if (opening === pending) opening = null
       if (pending.closed) throw { errCode: ONE_TAP_CANCELLED, errMsg: 'login:fail auth view closed' }

@@ -12,9 +12,9 @@ type ScanAnswer = { result: string }
 let current: Promise<ScanAnswer> | null = null
 
 async function showOverlay(): Promise<ScanAnswer> {
-  let Overlay: (typeof import('./ScannerOverlay.vue'))['default']
+  let Overlay: (typeof import('./scanner-overlay.vue'))['default']
   try {
-    Overlay = (await import('./ScannerOverlay.vue')).default
+    Overlay = (await import('./scanner-overlay.vue')).default
   } catch (e) {
     throw { errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}` }
   }
