@@ -9,6 +9,7 @@ const HIDE_MS = 600
 const TEXT_SHARED = '分享成功'
 
 export function useSharePanel(isTop: () => boolean) {
+  /** the sheet is in view */
   const currentShow = ref(false)
   /** the sub-window is there (shown); it stays a while after a close for the slide out */
   const windowShown = ref(false)

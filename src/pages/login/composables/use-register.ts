@@ -31,11 +31,13 @@ export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null
   const phoneNumber = ref('')
   const validateCode = ref('')
   const password = ref('')
+  /** the repeated password */
   const againPwd = ref('')
   /** null until the password first reaches 8 characters; then kept when it is shortened */
   const passwordLevel = ref<number | null>(null)
   /** the agreement box as a one-entry choice list: ticked while it holds its entry */
   const checked = ref<string[]>([])
+  /** the password, respectively its repetition, is shown in clear */
   const showPwd = ref(false)
   const showAPwd = ref(false)
   const loading = ref(false)

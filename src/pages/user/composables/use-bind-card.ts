@@ -63,6 +63,7 @@ export function useBindCard(kind: BindCardKind) {
 
   const card = ref<SocialSecurityCardInfo>({})
   const showSkip = ref('')
+  /** the resident already has a pay password: "确认绑定" in place of "下一步" */
   const setFlag = ref(false)
   const isFirstCard = ref(false)
   const tips = ref('')
