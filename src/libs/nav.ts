@@ -1,6 +1,6 @@
 // Service opening: every tapped menu, banner, goods item, notice, message, advertisement or
 // scan result comes through `$nav`, which checks it and hands over to `$jump`.
-import { computed, type App, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import type { ModalOptions, NavigateOptions, PermissionAnswer } from '@/platform'
@@ -411,15 +411,7 @@ export function $jump(opts: JumpOptions): void {
   track(event)
 }
 
-/* ---------- app install ---------- */
-
-export function installNav(app: App): void {
-  const g = app.config.globalProperties
-  g.$nav = $nav
-  g.$jump = $jump
-  Object.defineProperty(g, 'userLv', { get: userLv, enumerable: true, configurable: true })
-  Object.defineProperty(g, '$phoneNumber', { get: $phoneNumber, enumerable: true, configurable: true })
-}
+/* ---------- on every component (installed by nav-globals) ---------- */
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -8,6 +8,7 @@ import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
 import { showToast } from '@/libs/display'
 
 export function useSignInPage(onGone?: () => void) {
+  /** the agreement row is drawn; false while the soft keyboard is up */
   const agreementShow = ref(true)
   let gone = false
   let offKeyboard: (() => void) | null = null

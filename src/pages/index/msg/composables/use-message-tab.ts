@@ -6,7 +6,7 @@ import type { Message } from '@/api/types'
 import { hideLoading, showLoading } from '@/libs/display'
 import { keepRecords, textOf } from '@/libs/records'
 
-export const LOADING_TEXT = '加载中...'
+const LOADING_TEXT = '加载中...'
 
 export interface MsgType {
   msgType: string
