@@ -4,7 +4,6 @@ import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 
 export const SUBMIT_THROTTLE_MS = 2000
-export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export function useAccountForm() {
   let last = Number.NEGATIVE_INFINITY
