@@ -9,6 +9,7 @@ import { getToken } from '@/libs/token'
 import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
 import { isAnswerUnread } from '@/api/unread-answers'
+import { isRecord } from '@/libs/records'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
@@ -49,10 +50,6 @@ let installed = false
 export function installHttp(_app: App): void {
   if (installed) return
   installed = true
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function queryString(query: QueryRecord | undefined): string {
