@@ -11,6 +11,7 @@ import { getToken } from '@/libs/token'
 import { $nav, WEBVIEW_ROUTE, isWebAddress } from '@/libs/nav'
 import { routeScanned, scanText, trackScan } from '@/libs/scan'
 import { GRANTED, cutFlag, cutGrants, handOverRecord, hasOtherScheme, isPartnerAddress, type Grants } from '@/libs/webview-url'
+import { isRecord, isSet } from '@/libs/records'
 
 const CLOSE_BACK_MS = 100
 const SHARE_BANNER_TYPE = 13
@@ -52,14 +53,6 @@ export interface BridgeHost {
 
 function report(what: string) {
   return (e: unknown) => console.error(`[bridge] ${what} failed`, e)
-}
-
-function isRecord(v: unknown): v is BridgeParams {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
 }
 
 function goTo(url: string): Promise<unknown> {

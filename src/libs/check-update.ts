@@ -9,6 +9,7 @@ import {
   callCheckVersion, codeOf, isAllowedDownload, isPlainVersion, type CheckVersionAnswer, type PackageInfo,
 } from './call-check-version'
 import { STORAGE_KEYS } from '@/config/storage-keys'
+import { isRecord } from '@/libs/records'
 
 export const PACKAGE_INFO_KEY = STORAGE_KEYS.packageInfo
 const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
@@ -19,10 +20,6 @@ const TIP_DELAY_MS = 2000
 const TEXT_CHECKING = '正在检查更新'
 const TEXT_UP_TO_DATE = '当前已是最新版本'
 const TEXT_CHECK_FAILED = '检查更新失败，请稍后再试'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * An update is offered only when it names what to get: an address the download rule allows

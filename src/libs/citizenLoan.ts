@@ -1,7 +1,6 @@
 // Earlier form of the loan service's permission check, with contacts where the current one
 // asks for storage. Service opening loads this module; nothing calls `citizenLoan`.
-import { useStore } from '@/store'
-import { ANDROID_PERMISSION } from '@/libs/permission'
+import { ANDROID_PERMISSION, isAndroid } from '@/libs/permission'
 import { $jump, explainThenGoOn, loanPermissionModal, missingOf, type JumpOptions } from './nav'
 
 export type CitizenLoanTarget = Pick<JumpOptions, 'url' | 'menuId' | 'addToken' | 'locationScope' | 'bannerId' | 'addUserInfo'>
@@ -15,7 +14,7 @@ const PERMISSIONS = [
 
 /** Android only: judges location, camera and contacts, explains what is missing, then opens the target */
 export async function citizenLoan(target: CitizenLoanTarget): Promise<void> {
-  if (useStore().sysInfo?.osName !== 'android') return
+  if (!isAndroid()) return
   const { url, menuId, addToken, locationScope, bannerId, addUserInfo } = target
   const goOn = () => $jump({ url, menuId, addToken, locationScope, bannerId, addUserInfo })
   const text = loanPermissionModal(await missingOf(PERMISSIONS))

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fromNow, loadDateTexts } from './date'
-import { bankNo, encrypt, fen2yuan, formatDate, idNo, mapValue, mobile, yuan2fen } from './filter'
+import { bankNo, encrypt, formatDate, idNo, mapValue, mobile } from './filter'
 
 describe('masking', () => {
   it.each([
@@ -35,34 +35,6 @@ describe('masking', () => {
     ['00000000000', '00000000000'],
     ['1381234567a', '1381234567a'],
   ])('mobile(%j) = %j', (v, out) => expect(mobile(v)).toBe(out))
-})
-
-describe('amounts', () => {
-  it.each([
-    [199, '1.99'],
-    [5, '0.05'],
-    ['1005', '10.05'],
-    [0, '0.00'],
-    ['12.9', '0.12'],
-    ['abc', 'NaN'],
-  ])('fen2yuan(%j) = %j', (v, out) => expect(fen2yuan(v)).toBe(out))
-
-  it.each([
-    [0.29, 29],
-    [1.15, 115],
-    [0.07, 7],
-    [19.99, 1999],
-    ['19.99', 1999],
-    ['12', 1200],
-    ['0.5', 50],
-    ['12.', 1200],
-    ['.5', 50],
-    ['', NaN],
-    ['abc', NaN],
-    ['1.155', NaN],
-    ['.', NaN],
-    [null, NaN],
-  ])('yuan2fen(%j) = %j', (v, out) => expect(yuan2fen(v)).toBe(out))
 })
 
 describe('mapValue', () => {

@@ -1,30 +1,19 @@
 // Text filters the views draw values through (also available as `$filters` in templates).
 import { $date, type DateValue } from './date'
+import { fenToYuan, yuanToFen } from './money'
 
 export function formatDate(value?: DateValue, format = 'YYYY-MM-DD'): string {
   return $date(value || undefined, format)
 }
 
-/** fen to a yuan text with two decimals: 199 -> "1.99" */
+/** fen to a yuan text with two decimals: 199 -> "1.99"; a value without a number gives "NaN" */
 export function fen2yuan(value: unknown): string {
-  const fen = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10)
-  return (fen / 100).toFixed(2)
+  return fenToYuan(value) ?? 'NaN'
 }
 
-const YUAN = /^(-?)(\d*)(?:\.(\d{0,2}))?$/
-
-/**
- * a yuan amount with at most two decimals to whole fen, computed on the digits
- * (100 * 1.15 in floating point is 114.99999999999999); anything else gives NaN
- */
-export function yuan2fen(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return NaN
-  const m = YUAN.exec(String(value).trim())
-  if (!m) return NaN
-  const [, sign, whole, frac = ''] = m
-  if (!whole && !frac) return NaN
-  const fen = Number(whole || '0') * 100 + Number(frac.padEnd(2, '0'))
-  return sign ? -fen : fen
+/** a yuan amount with at most two decimals to whole fen; anything else gives null */
+export function yuan2fen(value: unknown): number | null {
+  return yuanToFen(value)
 }
 
 /** 13812345678 -> "138****5678" */

@@ -13,6 +13,7 @@ import {
   TEXT_LOGIN_OK, TEXT_LOGIN_RETRY,
 } from '@/libs/login'
 import { isCheckPending } from '@/libs/session'
+import { isRecord } from '@/libs/records'
 
 const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'
 const PHONE_NUMBER_FUNCTION = 'getPhoneNumber'
@@ -27,10 +28,6 @@ interface CloudResult {
   code?: unknown
   data?: unknown
   message?: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function go(p: () => Promise<unknown>): void {

@@ -8,6 +8,7 @@ import { getToken } from '@/libs/token'
 import { clearSession } from '@/libs/session'
 import { hideLoading, showModal, showToast } from '@/libs/display'
 import { isAnswerUnread } from '@/api/unread-answers'
+import { isRecord } from '@/libs/records'
 
 export interface RequestOptions {
   /** false: travel without the bearer header */
@@ -41,10 +42,6 @@ export const TEXT_TIMEOUT = '请求超时，请稍后再试'
 
 type Method = RawRequest['method']
 type QueryRecord = Record<string, unknown>
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function queryString(query: QueryRecord | undefined): string {
   if (!query) return ''

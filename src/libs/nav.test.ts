@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
-import { json } from '@/platform/testing'
+import { baseSystemInfo, json } from '@/platform/testing'
 import type { ModalResult } from '@/platform'
 import { useStore } from '@/store'
 import { $login } from '@/libs/login'
@@ -48,7 +48,7 @@ function grant(...names: string[]) {
 }
 
 function onIos() {
-  useStore().sysInfo.osName = 'ios'
+  t().platform.app.getSystemInfoSync = () => ({ ...baseSystemInfo, osName: 'ios', platform: 'ios' })
 }
 
 beforeEach(() => {

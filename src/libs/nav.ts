@@ -10,11 +10,12 @@ import { API_appTrack } from '@/api'
 import type { TrackEvent, TrackType } from '@/api/types'
 import { loanAuthUrl } from '@/config/env'
 import { askModal, showModal, showToast } from '@/libs/display'
-import { ANDROID_PERMISSION, judge } from '@/libs/permission'
+import { ANDROID_PERMISSION, isAndroid, judge } from '@/libs/permission'
 import { $login } from '@/libs/login-globals'
 import { $phoneNumber, userLv } from '@/libs/user-level'
 // loaded with this module; nothing here calls it
 import './citizenLoan'
+import { isSet } from '@/libs/records'
 
 export const WEBVIEW_ROUTE = ROUTES.container
 export const FACE_VERIFY_ROUTE = ROUTES.faceVerify
@@ -70,10 +71,6 @@ export interface JumpOptions {
 }
 
 /* ---------- small rules ---------- */
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** backend flags and levels come as texts or numbers: "1" equals 1 */
 function looseIs(v: unknown, n: number): boolean {
@@ -145,10 +142,6 @@ function track(event: TrackEvent): void {
 
 function deviceId(): string {
   return useStore().sysInfo?.deviceId ?? ''
-}
-
-function onAndroid(): boolean {
-  return useStore().sysInfo?.osName === 'android'
 }
 
 /* ---------- computed values on every component ---------- */
@@ -358,12 +351,12 @@ function navRecord(t: NavRecord): void {
   const afterPermissions = faceMarked ? () => faceStep(t, url, () => $jump(handOver)) : () => $jump(handOver)
 
   if (loanAuthUrl && url === loanAuthUrl) {
-    if (onAndroid()) loanStep(afterPermissions).catch(report('loan permission step'))
+    if (isAndroid()) loanStep(afterPermissions).catch(report('loan permission step'))
     else afterPermissions()
     return
   }
   if (isSet(t.locationScope)) {
-    if (onAndroid()) locationStep(afterPermissions).catch(report('location step'))
+    if (isAndroid()) locationStep(afterPermissions).catch(report('location step'))
     else afterPermissions()
     return
   }

@@ -1,6 +1,7 @@
 // Runtime permission names per system and promise forms of the permission plug-in.
 import { platform } from '@/platform'
 import type { PermissionAnswer } from '@/platform'
+import { isAndroid } from './system'
 
 export const ANDROID_PERMISSION = {
   location: 'android.permission.ACCESS_FINE_LOCATION',
@@ -18,9 +19,7 @@ export const IOS_PERMISSION = {
 
 export type PermissionKind = 'location' | 'camera' | 'storage'
 
-export function isAndroid(): boolean {
-  return platform.app.getSystemInfoSync().osName === 'android'
-}
+export { isAndroid }
 
 /** names for the running system, read when used (the platform is installed after import) */
 export const PERMISSION: Readonly<Record<PermissionKind, string>> = Object.freeze({

@@ -6,6 +6,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** a field that holds something: not undefined, null or the empty text */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
 /**
  * The entries of `list` that are records, in their order. Anything that is not a list gives an
  * empty list. The records themselves are passed on unchanged.

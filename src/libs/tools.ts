@@ -6,10 +6,7 @@ import { API_getMyInfo } from '@/api'
 import { useStore } from '@/store'
 import { getToken } from '@/libs/token'
 import { resolveFile, storage } from './picture-cache'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]'
-}
+import { isRecord } from '@/libs/records'
 
 // the HTTP layer passes the body on unchanged, and counts a missing or zero code as 200
 function isOkCode(code: unknown): boolean {

@@ -1,8 +1,7 @@
 // The resident's level and phone number, read from the store: every component shows them, so
 // they stay light and load with the app (service opening loads on the first tap).
 import { useStore } from '@/store'
-
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+import { isSet } from '@/libs/records'
 
 /** 0 signed out, 1 registered, 2 real-name verified, 3 citizen card bound */
 export function userLv(): number {

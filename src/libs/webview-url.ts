@@ -3,6 +3,7 @@
 import type { Address, UrlObj, UserInfo } from '@/store'
 import { isWebAddress } from '@/libs/nav'
 import { appOrigin } from '@/config/env'
+import { isSet } from '@/libs/records'
 
 export const GRANTED = 'Y'
 /** the location scope that hands a page the whole address record */
@@ -18,10 +19,6 @@ export interface Grants {
   addToken?: string
   addUserInfo?: string
   locationScope?: string
-}
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
 }
 
 function text(v: unknown): string {

@@ -308,9 +308,9 @@ const ROWS: Row[] = [
     act: async (w) => {
       await fill(w, '姓名', '李明远')
       await fill(w, '证件号码', '410102198803122345')
-      await click(w, '.fpp-id__next')
+      await click(w, '.identity-form__next')
     },
-    again: (w) => click(w, '.fpp-id__next'),
+    again: (w) => click(w, '.identity-form__next'),
     success: [],
   },
 ]

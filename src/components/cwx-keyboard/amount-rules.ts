@@ -1,5 +1,6 @@
 // What each key of the amount keypad does to the amount text. The text holds digits and at
 // most one point, never more than two decimals and never more than ten characters.
+import { fenToYuan, yuanToFen } from '@/libs/money'
 
 const MAX_AMOUNT_LENGTH = 10
 const MAX_DECIMALS = 2
@@ -34,17 +35,10 @@ export function pressKey(money: string, key: AmountKey): string {
   return pressDigit(money, key)
 }
 
-/**
- * The amount as handed on, with exactly two decimals ("12." → "12.00", "0.05" stays), or null
- * for an empty or zero amount. Worked on the text itself, so no float rounding creeps in.
- */
+/** the amount as handed on, with exactly two decimals ("12." → "12.00"), or null for an empty or zero amount */
 export function confirmedAmount(money: string): string | null {
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(money)
-  if (!m) return null
-  const whole = m[1].replace(/^0+(?=\d)/, '')
-  const cents = (m[2] ?? '').padEnd(MAX_DECIMALS, '0')
-  if (/^0+$/.test(whole) && cents === '00') return null
-  return `${whole}.${cents}`
+  const fen = yuanToFen(money)
+  return fen === null || fen === 0 ? null : fenToYuan(fen)
 }
 
 /** the key a keyboard key stands for, or null */

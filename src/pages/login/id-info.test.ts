@@ -23,7 +23,7 @@ async function open(query = '') {
   return wrapper
 }
 
-const field = (w: VueWrapper, which: 'name' | 'card') => w.find(`.id-info__${which} input`)
+const field = (w: VueWrapper, which: 'name' | 'card') => w.find(`.identity-form__${which} input`)
 async function type(w: VueWrapper, which: 'name' | 'card', text: string) {
   await field(w, which).setValue(text)
   await settle()
@@ -33,10 +33,10 @@ async function leave(w: VueWrapper, which: 'name' | 'card') {
   await settle()
 }
 function message(w: VueWrapper, which: 'name' | 'card'): string {
-  const el = w.find(`.id-info__${which} .van-field__error-message`)
+  const el = w.find(`.identity-form__${which} .van-field__error-message`)
   return el.exists() ? el.text() : ''
 }
-const next = (w: VueWrapper) => w.find('.id-info__next')
+const next = (w: VueWrapper) => w.find('.identity-form__next')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -119,13 +119,13 @@ describe('identity form', () => {
   ])('"跳过" with %s', async (_n, query, urlAuth, shown) => {
     useStore().setUrlAuth(urlAuth)
     const w = await open(query)
-    expect(w.find('.id-info__skip').exists()).toBe(shown)
+    expect(w.find('.identity-form__skip').exists()).toBe(shown)
   })
 
   it('"跳过" goes to the home tab, or back to a waiting partner page 1000 ms later', async () => {
     const t = useTesting()
     const w = await open('?showSkip=1')
-    await w.find('.id-info__skip').trigger('click')
+    await w.find('.identity-form__skip').trigger('click')
     await settle()
     expect(t.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
 
@@ -133,7 +133,7 @@ describe('identity form', () => {
     store.setBackUrl('https://partner.example/apply')
     const { wrapper } = await mountPage(IdInfo, '/pages/login/id-info?showSkip=1', { below: ['/pages/index/webview'] })
     await settle()
-    await wrapper.find('.id-info__skip').trigger('click')
+    await wrapper.find('.identity-form__skip').trigger('click')
     await vi.advanceTimersByTimeAsync(999)
     expect(t.stack.getCurrentPages().at(-1)?.route).toBe('pages/login/id-info')
     await vi.advanceTimersByTimeAsync(1)

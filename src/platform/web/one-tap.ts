@@ -7,6 +7,7 @@ import type { OneTapStyle } from '@/libs/one-tap-style'
 import { cloudUrl } from '@/config/env'
 import { webRequest } from './request'
 import { pushOverlay } from './overlays'
+import { isRecord } from '@/libs/records'
 
 const CARRIER_TIMEOUT_MS = 8000
 
@@ -18,10 +19,6 @@ const ONE_TAP_CANCELLED = 30008
 interface OneTapFailure {
   errCode: number
   errMsg: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 async function askCarrier(name: string): Promise<Record<string, unknown>> {

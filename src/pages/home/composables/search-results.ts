@@ -1,6 +1,6 @@
 // What the result component makes of the search answer, and how a message row is told by id.
 import type { Menu, Message, SearchGroup } from '@/api/types'
-import { isRecord, keepRecords, textOf } from '@/libs/records'
+import { isRecord, isSet, keepRecords, textOf } from '@/libs/records'
 
 // the icon rule is written here rather than taken from the catalogue module, which the home's
 // first screen loads: sharing it would cut that module out of the home's own chunk
@@ -31,8 +31,9 @@ export function splitResults(groups: unknown): ResultLists {
   return out
 }
 
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+/** an id that names a message: 0 does not */
+function isSetId(v: unknown): boolean {
+  return isSet(v) && v !== 0 && v !== '0'
 }
 
 /** a grid picture: a full address in `menuIconName` as it is, else the shipped `icon` */
@@ -45,7 +46,7 @@ export function menuPicture(m: Menu & { icon: string }): string {
 export function messageId(row: unknown): number | string | undefined {
   if (!isRecord(row)) return undefined
   const m = row as Message
-  return isSet(m.msgId) ? m.msgId : m.uamsgId
+  return isSetId(m.msgId) ? m.msgId : m.uamsgId
 }
 
 /** ids compared loosely: 12 and "12" are one message */

@@ -8,7 +8,7 @@ import { getToken } from '@/libs/token'
 import { $nav } from '@/libs/nav'
 import { isPartnerAddress } from '@/libs/webview-url'
 import { isOne, keepRecords, textOf } from '@/libs/records'
-import { manifest } from '@/config/manifest'
+import { webViewUserAgentSuffix } from '@/libs/system'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 const TRANSIT_LOCATION = '4'
@@ -99,9 +99,8 @@ export function useTransitView(host: Ref<HTMLElement | null>, opts: { progress?:
   onReady(() => {
     if (closed || view.value || !host.value) return
     try {
-      const sys = platform.app.getSystemInfoSync()
       const v = platform.webview.create(host.value, {
-        userAgentSuffix: manifest.userAgentSuffix[sys.osName === 'ios' ? 'ios' : 'android'],
+        userAgentSuffix: webViewUserAgentSuffix(),
         onProgress: opts.progress,
       })
       v.onMessage((list) => {

@@ -5,7 +5,7 @@ import { API_cardList, API_getMenuByLocation, API_socialSecurityCard } from '@/a
 import type { WalletCard } from '@/api/types'
 import { platform } from '@/platform'
 import type { BridgeMessage, ChildWebView } from '@/platform'
-import { manifest } from '@/config/manifest'
+import { webViewUserAgentSuffix } from '@/libs/system'
 import { pageConfig } from '@/config/routes'
 import { useStore } from '@/store'
 import { getToken } from '@/libs/token'
@@ -114,7 +114,7 @@ export function useWallet(host: Ref<HTMLElement | null>, isTop: () => boolean) {
     if (view.value || !host.value) return
     try {
       const v = platform.webview.create(host.value, {
-        userAgentSuffix: manifest.userAgentSuffix[sys?.osName === 'ios' ? 'ios' : 'android'],
+        userAgentSuffix: webViewUserAgentSuffix(),
       })
       v.onMessage(onMessage)
       view.value = v

@@ -6,7 +6,7 @@ import { weather as fetchWeather, regeo } from '@/api/amap'
 import { defaultCityCode } from '@/config/env'
 import { ROUTES } from '@/config/routes'
 import { showModal, showToast } from '@/libs/display'
-import { ANDROID_PERMISSION, IOS_PERMISSION, judge } from '@/libs/permission'
+import { ANDROID_PERMISSION, IOS_PERMISSION, isAndroid, judge } from '@/libs/permission'
 import { useStore } from '@/store'
 import { quiet } from './use-page-timers'
 
@@ -73,8 +73,7 @@ function refuseLocation(ctx: RoadContext): void {
 }
 
 export async function trip(ctx: RoadContext): Promise<void> {
-  const store = useStore()
-  if (store.sysInfo?.osName !== 'android') {
+  if (!isAndroid()) {
     if (platform.permissionModule.judgeIosPermission(IOS_PERMISSION.location)) await getLocation(ctx)
     else refuseLocation(ctx)
     return

@@ -8,7 +8,7 @@ import type { ChildWebView } from '@/platform'
 import { onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/platform/navigation'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
-import { manifest } from '@/config/manifest'
+import { webViewUserAgentSuffix } from '@/libs/system'
 import { ROUTES } from '@/config/routes'
 import { emit, off, on } from '@/libs/events'
 import { getToken } from '@/libs/token'
@@ -250,7 +250,7 @@ export function useWebContainer(kind: ContainerKind): WebContainer {
     if (!webview.value && host.value) {
       try {
         const view = platform.webview.create(host.value, {
-          userAgentSuffix: manifest.userAgentSuffix[sys?.osName === 'ios' ? 'ios' : 'android'],
+          userAgentSuffix: webViewUserAgentSuffix(),
         })
         view.onLoaded(loaded)
         view.onMessage((list) => {

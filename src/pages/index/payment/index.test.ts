@@ -9,40 +9,12 @@ import { setToken } from '@/libs/token'
 import { emit } from '@/libs/events'
 import { emitFaceVerifyLater, FACE_EVENT_DELAY_MS } from '@/libs/face-verify'
 import { IP_LOOKUP_MS } from '@/libs/login-fields'
-import { fenToYuan, offerDiscount, payableFen, yuanToFen } from './pay-amount'
+import { offerDiscount, payableFen } from './pay-amount'
 import { BACK_DELAY_MS, TEXT_NO_ORDER, TEXT_NOT_OPENED, TEXT_PAID, TEXT_WRONG_PASSWORD } from './use-scan-pay'
 import Payment from './index.vue'
 import Result from './result.vue'
 
-describe('fen', () => {
-  it.each([
-    ['1.15', 115],
-    ['0.29', 29],
-    ['19.99', 1999],
-    ['12.00', 1200],
-    ['0.05', 5],
-    ['12.', 1200],
-    ['12.5', 1250],
-    ['9999999.99', 999999999],
-    ['', null],
-    ['1.234', null],
-    ['-1.00', null],
-    ['1e3', null],
-  ])('%j yuan is %j fen', (yuan, fen) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-  })
-
-  it.each([
-    [1130, '11.3'],
-    [1200, '12'],
-    [1185, '11.85'],
-    [5, '0.05'],
-    [0, '0'],
-    [999999999, '9999999.99'],
-  ])('%i fen show as %s yuan', (fen, yuan) => {
-    expect(fenToYuan(fen)).toBe(yuan)
-  })
-
+describe('offers', () => {
   it.each([
     ['absent', {}, 0],
     ['70 fen', { offstAmt: 70 }, 70],

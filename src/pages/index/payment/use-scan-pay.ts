@@ -12,7 +12,8 @@ import type { PayCoupon, PayOrder, RiskInfo } from '@/api/types'
 import { askModal, hideLoading, showLoading, showToast } from '@/libs/display'
 import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
 import { lookupLoginIp } from '@/libs/login-fields'
-import { fenToYuan, offersOf, payableFen, yuanToFen } from './pay-amount'
+import { fenToPlainYuan, yuanToFen } from '@/libs/money'
+import { offersOf, payableFen } from './pay-amount'
 
 const FACE_TAG = 'payment'
 export const TEXT_NOT_OPENED = '请开通付款码'
@@ -67,7 +68,7 @@ export function useScanPay() {
   const amountFen = computed(() => yuanToFen(confirmed.value) ?? 0)
   const payable = computed(() => payableFen(amountFen.value, specialOffers.value))
   /** the large amount of the sheet: the typed amount, or what is left after the chosen offer */
-  const shownAmount = computed(() => (dclist.value.length === 0 ? confirmed.value : fenToYuan(payable.value)))
+  const shownAmount = computed(() => (dclist.value.length === 0 ? confirmed.value : (fenToPlainYuan(payable.value) ?? '')))
 
   let gone = false
   let order: Promise<boolean> = Promise.resolve(false)
@@ -209,7 +210,7 @@ export function useScanPay() {
     busy.value = false
     if (gone) return
     const query = paid
-      ? `?type=1&num=${encodeURIComponent(paidNum)}&nums=${encodeURIComponent(fenToYuan(txnAmt))}`
+      ? `?type=1&num=${encodeURIComponent(paidNum)}&nums=${encodeURIComponent(fenToPlainYuan(txnAmt) ?? '')}`
       : '?type=2'
     platform.nav.navigateTo({ url: ROUTES.paymentResult + query }).catch(() => {})
   }

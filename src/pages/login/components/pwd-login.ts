@@ -10,8 +10,8 @@ import { deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { encrypt } from '@/libs/encrypt'
 import { $nav } from '@/libs/nav'
 import { showToast } from '@/libs/display'
+import { isMobileNumber } from '@/libs/mobile'
 
-const MOBILE = /^1[3-9]\d{9}$/
 export const MIN_PASSWORD_LENGTH = 8
 /** the key cannot take the password: too long for one block, or characters it cannot encode */
 export const TEXT_CANNOT_ENCRYPT = '密码过长或含有不支持的字符，请修改后重试'
@@ -38,7 +38,7 @@ export function usePwdLogin(options: PwdLoginOptions) {
 
   // the agreement is asked for on the tap, not held against the button
   const disabled = computed(
-    () => !(MOBILE.test(phoneNumber.value) && password.value.length >= MIN_PASSWORD_LENGTH),
+    () => !(isMobileNumber(phoneNumber.value) && password.value.length >= MIN_PASSWORD_LENGTH),
   )
 
   const noSpaces = (v: string) => v.replace(/\s/g, '')

@@ -1,16 +1,15 @@
 // State and steps of the SMS-code sign-in screens. The pages differ only in how the agreement
 // is held and asked for, in debounce/throttle and in which password page they hand over to.
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import { API_loginByCode, API_sendMsgCode } from '@/api'
+import { API_loginByCode } from '@/api'
 import { useStore } from '@/store'
 import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
 import { $nav } from '@/libs/nav'
-import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { isMobileNumber } from '@/libs/mobile'
+import { useSmsCode } from '@/libs/sms-code'
 import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
-
-const MOBILE = /^1[3-9]\d{9}$/
 
 export interface CodeLoginOptions {
   /** the agreement is ticked */
@@ -23,66 +22,44 @@ export interface CodeLoginOptions {
   sendDebounceMs?: number
   /** least gap between accepted sign-in taps; 0 takes every tap */
   submitThrottleMs?: number
-  /** the countdown control next to the send link */
-  countdown: Readonly<Ref<{ start: () => void } | null>>
 }
 
 export function useCodeLogin(options: CodeLoginOptions) {
-  const { sendDebounceMs = 0, submitThrottleMs = 0, countdown } = options
+  const { sendDebounceMs = 0, submitThrottleMs = 0 } = options
 
   const phoneNumber = ref('')
   const validateCode = ref('')
   const loading = ref(false)
-  const codeText = ref('')
+  const {
+    codeText,
+    ready,
+    onTap: onSendTap,
+    send,
+  } = useSmsCode({
+    phoneNumber: () => phoneNumber.value,
+    codeType: '2',
+    canSend: () => isMobileNumber(phoneNumber.value),
+    debounceMs: sendDebounceMs,
+    gate: () => {
+      if (options.agreed()) return true
+      options.onNeedAgreement()
+      return false
+    },
+  })
 
-  const type = computed(() =>
-    MOBILE.test(phoneNumber.value) && !codeText.value.includes('秒') ? 'primary' : 'info',
-  )
+  const type = computed(() => (ready.value ? 'primary' : 'info'))
   const disabled = computed(
-    () => !(MOBILE.test(phoneNumber.value) && options.agreed() && validateCode.value.length >= 6),
+    () => !(isMobileNumber(phoneNumber.value) && options.agreed() && validateCode.value.length >= 6),
   )
 
   const noSpaces = (v: string) => v.replace(/\s/g, '')
 
-  let sendTimer: ReturnType<typeof setTimeout> | null = null
   let lastSubmit = Number.NEGATIVE_INFINITY
-  const { agreementShow, isGone } = useSignInPage(() => {
-    if (sendTimer !== null) clearTimeout(sendTimer)
-    sendTimer = null
-  })
-
-  function sendGate() {
-    if (!options.agreed()) {
-      options.onNeedAgreement()
-      return
-    }
-    sendCode()
-  }
-
-  function onSendTap() {
-    if (sendDebounceMs <= 0) return sendGate()
-    if (sendTimer !== null) clearTimeout(sendTimer)
-    sendTimer = setTimeout(() => {
-      sendTimer = null
-      sendGate()
-    }, sendDebounceMs)
-  }
+  const { agreementShow, isGone } = useSignInPage()
 
   /** sends without asking for the agreement again (the caller has it) */
   function sendCode() {
-    if (type.value !== 'primary') return
-    showLoading('发送中...')
-    API_sendMsgCode({ phoneNumber: phoneNumber.value, codeType: '2' }).then(
-      (res) => {
-        if (res.code !== 200) return // the HTTP layer's toast has replaced the loading box
-        showToast('验证码已发送')
-        countdown.value?.start()
-        hideLoading()
-      },
-      () => {
-        // rejected: the HTTP layer has toasted
-      },
-    )
+    void send()
   }
 
   async function submit() {

@@ -1,9 +1,9 @@
 // State and steps of the registration page: number, SMS code of the registration kind, a strong
 // login password typed twice, then the new account is signed in and goes on to the inviter page.
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import { API_registerAppUser, API_sendMsgCode } from '@/api'
+import { API_registerAppUser } from '@/api'
 import { useStore } from '@/store'
 import { areaFields, deviceFields } from '@/libs/login-fields'
 import { encrypt } from '@/libs/encrypt'
@@ -11,15 +11,15 @@ import { getPasswordLevel, STRONG_PASSWORD_LEVEL } from '@/libs/password-level'
 import { setToken } from '@/libs/token'
 import { emit } from '@/libs/events'
 import { $refreshUserInfo } from '@/libs/tools'
-import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { showToast } from '@/libs/display'
+import { isMobileNumber } from '@/libs/mobile'
+import { useSmsCode } from '@/libs/sms-code'
 import { TEXT_LOGIN_RETRY } from '@/libs/login'
 import { useSignInPage } from '../components/use-sign-in-page'
 import { MIN_PASSWORD_LENGTH, TEXT_CANNOT_ENCRYPT } from '../components/pwd-login'
 
-const MOBILE = /^1[3-9]\d{9}$/
-
-const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
-const TEXT_REGISTERED = '注册成功'
+export const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
+export const TEXT_REGISTERED = '注册成功'
 /** where a new account goes: the inviter page, told it follows a registration */
 const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
 
@@ -27,7 +27,7 @@ const SEND_DEBOUNCE_MS = 500
 const SUBMIT_THROTTLE_MS = 1000
 const REDIRECT_MS = 500
 
-export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null>>) {
+export function useRegister() {
   const phoneNumber = ref('')
   const validateCode = ref('')
   const password = ref('')
@@ -41,16 +41,24 @@ export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null
   const showPwd = ref(false)
   const showAPwd = ref(false)
   const loading = ref(false)
-  const codeText = ref('获取验证码')
 
   watch(password, (pw) => {
     if (pw.length >= MIN_PASSWORD_LENGTH) passwordLevel.value = getPasswordLevel(pw)
   })
 
   const agreed = computed(() => checked.value.length > 0)
-  const type = computed(() =>
-    MOBILE.test(phoneNumber.value) && !codeText.value.includes('秒') ? 'primary' : 'info',
-  )
+  // the send step runs once, after the last tap of a burst
+  const { codeText, ready, onTap: onSendTap } = useSmsCode({
+    phoneNumber: () => phoneNumber.value,
+    codeType: '1',
+    canSend: () => isMobileNumber(phoneNumber.value),
+    debounceMs: SEND_DEBOUNCE_MS,
+    gate: () => {
+      if (!agreed.value) showToast(TEXT_NEED_AGREEMENT)
+      return agreed.value
+    },
+  })
+  const type = computed(() => (ready.value ? 'primary' : 'info'))
   const levelComputed = computed(() => passwordLevel.value !== null)
   const mismatch = computed(
     () =>
@@ -62,7 +70,7 @@ export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null
   const disabled = computed(
     () =>
       !(
-        MOBILE.test(phoneNumber.value) &&
+        isMobileNumber(phoneNumber.value) &&
         validateCode.value.length >= 6 &&
         password.value.length >= MIN_PASSWORD_LENGTH &&
         againPwd.value === password.value &&
@@ -72,43 +80,12 @@ export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null
 
   const noSpaces = (v: string) => v.replace(/\s/g, '')
 
-  let sendTimer: ReturnType<typeof setTimeout> | null = null
   let redirectTimer: ReturnType<typeof setTimeout> | null = null
   let lastSubmit = Number.NEGATIVE_INFINITY
   const { agreementShow, isGone } = useSignInPage(() => {
-    if (sendTimer !== null) clearTimeout(sendTimer)
     if (redirectTimer !== null) clearTimeout(redirectTimer)
-    sendTimer = redirectTimer = null
+    redirectTimer = null
   })
-
-  function sendCode() {
-    if (!agreed.value) {
-      showToast(TEXT_NEED_AGREEMENT)
-      return
-    }
-    if (type.value !== 'primary') return
-    showLoading('发送中...')
-    API_sendMsgCode({ phoneNumber: phoneNumber.value, codeType: '1' }).then(
-      (res) => {
-        if (res.code !== 200) return // the HTTP layer's toast has replaced the loading box
-        showToast('验证码已发送')
-        countdown.value?.start()
-        hideLoading()
-      },
-      () => {
-        // rejected: the HTTP layer has toasted
-      },
-    )
-  }
-
-  /** the send step runs once, after the last tap of a burst */
-  function onSendTap() {
-    if (sendTimer !== null) clearTimeout(sendTimer)
-    sendTimer = setTimeout(() => {
-      sendTimer = null
-      sendCode()
-    }, SEND_DEBOUNCE_MS)
-  }
 
   async function submit() {
     if (disabled.value || loading.value) return

@@ -19,6 +19,7 @@ import { isUnanswered } from '@/libs/http-config'
 import { bankNo, idNo } from '@/libs/filter'
 import { returnToPartner } from '@/libs/login'
 import { $refreshUserInfo } from '@/libs/tools'
+import { isRecord } from '@/libs/records'
 
 export type BindCardKind = 'standard' | 'elder'
 
@@ -28,10 +29,6 @@ const TEXT_NOT_FOUND = '社保卡信息查询失败'
 const TEXT_BOUND = '绑定成功'
 /** the pause between "绑定成功" and going back */
 const BACK_DELAY_MS = 500
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Object.prototype.toString.call(v) === '[object Object]'
-}
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

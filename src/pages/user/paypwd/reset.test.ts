@@ -15,7 +15,7 @@ vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
 const FPP = '/app/realname/checkForFpp'
 const FACE = '/app/realname/check'
 const PICTURE = '/9j/4AAQSkZJRgABAQ'
-const next = (w: VueWrapper) => w.find('.fpp-id__next')
+const next = (w: VueWrapper) => w.find('.identity-form__next')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -83,7 +83,7 @@ describe('reset: the identity step', () => {
   ])('"跳过" with %j and urlAuth %j shown: %s', async (query, urlAuth, shown) => {
     useStore().setUrlAuth(urlAuth)
     const w = await openPage(IdInfo, `/pages/user/paypwd/id-info${query}`)
-    expect(w.find('.fpp-id__skip').exists()).toBe(shown)
+    expect(w.find('.identity-form__skip').exists()).toBe(shown)
   })
 })
 

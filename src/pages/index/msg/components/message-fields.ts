@@ -3,6 +3,7 @@
 // input: every field is read defensively, a malformed one costs only itself.
 import type { Message } from '@/api/types'
 import { isRecord, keepRecords, textOf } from '@/libs/records'
+import { isSet } from '@/libs/records'
 
 export type CardName =
   | 'payType'
@@ -22,10 +23,6 @@ const LAYOUT_CARDS: Readonly<Record<number, CardName>> = {
   2: 'couponType',
   3: 'serviceType',
   4: 'payType',
-}
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
 }
 
 /** backend numbers come as numbers or numeric texts: "0" equals 0 */
