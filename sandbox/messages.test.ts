@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from './server'
-import { TRAVEL_COUNT, TRAVEL_SCENE } from './messages'
+import { TRAVEL_COUNT, TRAVEL_SCENE } from './travel-messages'
 
 const GW = '/citizen-card-gateway'
 const APP = 'http://127.0.0.1:9110'

@@ -14,7 +14,8 @@ import { createSandbox, DEFAULT_AMAP_KEY, type Sandbox } from './server'
 import { BROKEN_BODY } from './faults'
 import { checkPassword, hashPassword, MAX_TRACK_RECORDS, MAX_UPLOADS, SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
 import { idCheckDigit, luhnDigit } from './card'
-import { MAX_TRACK_RECORD_BYTES, MAX_UPLOAD_BYTES } from './gateway'
+import { MAX_TRACK_RECORD_BYTES } from './tracking'
+import { MAX_UPLOAD_BYTES } from './uploads'
 
 const GW = '/citizen-card-gateway'
 /** the origins the sandboxes of these tests answer to */

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { travelMessages } from './messages'
+import { travelMessages } from './travel-messages'
 
 export type Rec = Record<string, unknown>
 
