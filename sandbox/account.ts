@@ -7,6 +7,7 @@ import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './
 import { decryptPassword } from './rsa'
 import { sessionUser } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
+import { fail, ok, readBody, TEXT_BAD_BODY, TEXT_UNAUTHORIZED, text } from './http'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
@@ -20,24 +21,6 @@ type Step = 'update' | 'identity' | 'forget'
 
 // by user: the steps passed and until when; a reset of the sandbox makes new users
 const grants = new WeakMap<SandboxUser, Map<Step, number>>()
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const ok = (c: Context, extra: Rec = {}, msg = '操作成功') => c.json({ code: 200, msg, ...extra })
-const fail = (c: Context, msg: string, code = 500) => c.json({ code, msg })
-
-async function readBody(c: Context): Promise<Rec | null> {
-  const raw = await c.req.text()
-  if (!raw.trim()) return {}
-  try {
-    const v: unknown = JSON.parse(raw)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null
-  } catch {
-    return null
-  }
-}
 
 export function addAccountRoutes(api: Hono, state: SandboxState): void {
   const userOf = (c: Context) => sessionUser(state, c)
@@ -56,9 +39,9 @@ export function addAccountRoutes(api: Hono, state: SandboxState): void {
 
   api.post('/app/payPwd/verify', async (c) => {
     const user = userOf(c)
-    if (!user) return fail(c, '登录状态已过期，请重新登录', 401)
+    if (!user) return fail(c, TEXT_UNAUTHORIZED, 401)
     const body = await readBody(c)
-    if (!body) return fail(c, '请求参数格式错误', 400)
+    if (!body) return fail(c, TEXT_BAD_BODY, 400)
     const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
     if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
     if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
@@ -75,9 +58,9 @@ export function addAccountRoutes(api: Hono, state: SandboxState): void {
 
   api.post('/app/realname/checkForFpp', async (c) => {
     const user = userOf(c)
-    if (!user) return fail(c, '登录状态已过期，请重新登录', 401)
+    if (!user) return fail(c, TEXT_UNAUTHORIZED, 401)
     const body = await readBody(c)
-    if (!body) return fail(c, '请求参数格式错误', 400)
+    if (!body) return fail(c, TEXT_BAD_BODY, 400)
     if (!user.userCardNo) return fail(c, '请先完成实名认证')
     if (text(body.userName) !== user.userName || text(body.userCardNo).toUpperCase() !== user.userCardNo) {
       return fail(c, TEXT_IDENTITY_MISMATCH)

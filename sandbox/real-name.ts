@@ -5,12 +5,11 @@ import type { SandboxState, SandboxUser } from './state'
 import { sniffPicture } from './pictures'
 import { passed, passedDeviceCheck, passedIdentityCheck, takeIdentityCheck, TEXT_NEED_IDENTITY_CHECK } from './sessions'
 import { signUpId } from './signin'
+import { idCheckDigit } from './card'
 import { fail, ok, text, type Guards } from './http'
 
 const TEXT_NO_FACE = '未检测到人脸，请重新验证'
 const NAME_RE = /^[\u4e00-\u9fa5\xb7]{2,}$/
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
 
 /**
  * A resident ID number as the identity register would take it: 18 characters, a region not
@@ -22,8 +21,7 @@ export function isBelievableIdNumber(no: string, now: number): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const born = new Date(y, mo - 1, d)
   if (born.getFullYear() !== y || born.getMonth() !== mo - 1 || born.getDate() !== d || born.getTime() > now) return false
-  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(no[i]), 0)
-  return ID_CHECK[sum % 11] === no[17]
+  return idCheckDigit(no.slice(0, 17)) === no[17]
 }
 
 /** a Base64 JPEG or PNG (a data: address prefix allowed), told by its first bytes */

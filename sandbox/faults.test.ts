@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { BROKEN_BODY } from './faults'
+import { createSandbox, type Sandbox } from './server'
+import { gatewayClient, GW, type Json } from './test-support'
+
+let sb: Sandbox
+let clock: number
+
+beforeEach(() => {
+  clock = new Date('2024-06-01T10:00:00').getTime()
+  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
+})
+
+const { call, json } = gatewayClient(() => sb)
+
+describe('fault switch', () => {
+  const PATH = '/app/menu/getUserMenu'
+  const fault = (body: Json) => call('POST', '/__sandbox/fault', { body })
+
+  it.each([
+    ['an envelope code', { code: 5002 }, 200, { code: 5002 }],
+    ['an envelope code with its message', { code: 500, msg: '' }, 200, { code: 500, msg: '' }],
+    ['an HTTP status', { status: 502 }, 502, { code: 502 }],
+    ['a full path', { path: GW + PATH, code: 333 }, 200, { code: 333 }],
+    ['a path prefix', { path: '/app/menu/*', code: 333 }, 200, { code: 333 }],
+  ])('answers %s', async (_case, spec, status, body) => {
+    expect((await fault({ path: PATH, ...spec })).status).toBe(200)
+    const r = await call('GET', GW + PATH)
+    expect(r.status).toBe(status)
+    expect(await r.json()).toMatchObject(body)
+  })
+
+  it('answers a broken body for `times` requests, then the real answer', async () => {
+    await fault({ path: PATH, broken: true, times: 2 })
+    for (let i = 0; i < 2; i++) {
+      const r = await call('GET', GW + PATH)
+      expect(await r.text()).toBe(BROKEN_BODY)
+    }
+    expect(() => JSON.parse(BROKEN_BODY)).toThrow()
+    expect(await json('GET', GW + PATH)).toMatchObject({ code: 200, rows: expect.any(Array) })
+    expect(sb.state.faults).toHaveLength(0)
+  })
+
+  it('keeps a fault without `times` until it is cleared, and leaves other paths and the switches alone', async () => {
+    await fault({ path: PATH, code: 5002 })
+    for (let i = 0; i < 3; i++) expect((await json('GET', GW + PATH)).code).toBe(5002)
+    expect((await json('GET', GW + '/app/topbanner/list')).code).toBe(200)
+    await fault({ path: '/__sandbox/track*', code: 5002 })
+    expect((await call('GET', '/__sandbox/track')).status).toBe(200)
+    expect((await call('DELETE', '/__sandbox/fault')).status).toBe(200)
+    expect((await json('GET', GW + PATH)).code).toBe(200)
+  })
+
+  it('delays the real answer', async () => {
+    await fault({ path: PATH, delay: 60, times: 1 })
+    const t0 = Date.now()
+    expect((await json('GET', GW + PATH)).code).toBe(200)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(55)
+  })
+
+  it.each([
+    [{ code: 500 }],
+    [{ path: 'app/menu', code: 500 }],
+    [{ path: PATH, status: 99 }],
+    [{ path: PATH, times: 0 }],
+    [{ path: PATH, delay: -1 }],
+  ])('refuses a malformed fault %j', async (body) => {
+    expect((await fault(body)).status).toBe(400)
+    expect(sb.state.faults).toHaveLength(0)
+  })
+
+  describe('on a real connection', () => {
+    let server: ServerType
+    let base: string
+    beforeEach(async () => {
+      await new Promise<void>((done) => {
+        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
+      })
+      const port = (server.address() as AddressInfo).port
+      base = `http://127.0.0.1:${port}`
+      // the sandbox answers only to its own port
+      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
+    })
+    afterEach(() => new Promise<void>((done) => server.close(() => done())))
+
+    it('drops the connection without an answer, then answers again', async () => {
+      await fetch(base + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ path: PATH, drop: true, times: 1 }) })
+      await expect(fetch(base + GW + PATH)).rejects.toThrow()
+      const r = await fetch(base + GW + PATH)
+      expect(((await r.json()) as Json).code).toBe(200)
+    })
+  })
+})
