@@ -3,7 +3,8 @@
 // "update" needs the current password checked, "forget" the identity and then the face
 // checked; each grant is good once and for ten minutes. A first pay password needs neither.
 import type { Context, Hono } from 'hono'
-import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { checkPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { sessionUser } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { checkPassword, hashPassword } from './state'
+import { checkPassword, hashPassword } from './passwords'
 import { idCheckDigit, luhnDigit } from './card'
 import { createSandbox, type Sandbox } from './server'
 import { enc, gatewayClient, GW, JPEG, type Json } from './test-support'

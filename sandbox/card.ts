@@ -3,7 +3,8 @@
 // from fixtures/citizen-cards.json; anyone else who reaches level 2 gets a card made from their
 // real name and ID number when the verification left them on the record, else from the account.
 import type { Context, Hono } from 'hono'
-import { hashPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { hashPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { faceChecked, takeFaceForUnbinding, TEXT_NEED_FACE_CHECK } from './sessions'
 import { fail, ok, readBody, TEXT_BAD_BODY, text, type Signed } from './http'

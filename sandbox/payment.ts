@@ -4,7 +4,8 @@
 // a payment takes an open order once, with only an offer the inquiry gave for it, within the
 // card's balance. A reset of the state starts again with no orders.
 import type { Context, Hono } from 'hono'
-import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { checkPassword } from './passwords'
 import { cardOf } from './card'
 import { passed, paymentCheck, TEXT_NEED_PAY_CHECK, usedForPayment } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'

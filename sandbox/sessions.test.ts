@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
 import { createSandbox, type Sandbox } from './server'
-import { hashPassword } from './state'
+import { hashPassword } from './passwords'
 import { CHECK_TTL_MS, IDENTITY_CHECK_TTL_MS, SESSION_IDLE_MS, TEXT_NEED_FACE_CHECK, TEXT_NEED_IDENTITY_CHECK, TEXT_NEED_PAY_CHECK } from './sessions'
 import { PAY_LOCK_MS, SMS_PER_WINDOW, SMS_WINDOW_MS, TEXT_PAY_LOCKED, TEXT_SMS_TOO_OFTEN } from './limits'
 

@@ -1,7 +1,8 @@
 // Sign-in of the sandbox gateway: SMS codes, sign-in by code, password and one tap, registration,
 // sign-out and the password changes. A device the account does not know owes the face check.
 import type { Context, Hono } from 'hono'
-import { checkPassword, hashPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { checkPassword, hashPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { registrationPassword, TEXT_BAD_PASSWORD, TEXT_UNREADABLE_PASSWORD } from './register'
 import { bearer, endOtherSessions, owesDeviceCheck, SESSION_MINUTES } from './sessions'
