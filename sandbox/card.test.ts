@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { checkPassword, hashPassword } from './passwords'
 import { idCheckDigit, luhnDigit } from './card'
-import { createSandbox, type Sandbox } from './server'
-import { enc, gatewayClient, GW, JPEG, type Json } from './test-support'
+import { enc, GW, JPEG, testSandbox, type Json } from './test-support'
 
 const NEW_PHONE = '13912345678'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { json, tokenOf } = gatewayClient(() => sb)
+const t = testSandbox()
+const { json, tokenOf } = t
 
 describe('citizen card', () => {
   const CARD = GW + '/app/socialSecurityCard'
@@ -44,7 +36,7 @@ describe('citizen card', () => {
 
     expect(await post('/bindNew', token, { setFlag: false, payPassword: enc('135790') })).toMatchObject({ code: 200 })
     expect((await myInfo(token)).userLv).toBe(3)
-    const user = sb.state.userByPhone('13800000002')!
+    const user = t.sb.state.userByPhone('13800000002')!
     expect(checkPassword('135790', user.payPasswordHash)).toBe(true)
 
     // a second binding is refused the way the operator's backend does it
@@ -56,7 +48,7 @@ describe('citizen card', () => {
     const token = await tokenOf('13800000005')
     // this resident's sign-ins owe the new-device check first
     expect((await json('POST', GW + '/app/realname/checkForLogin', { token, body: { scenePhoto: JPEG, deviceId: 'dev-1' } })).code).toBe(200)
-    sb.state.userByPhone('13800000005')!.payPasswordHash = hashPassword('246801')
+    t.sb.state.userByPhone('13800000005')!.payPasswordHash = hashPassword('246801')
     expect((await post('/queryNew', token)).data.setFlag).toBe(true)
     expect((await post('/bindNew', token, { setFlag: false, payPassword: enc('135790') })).code).toBe(500)
     expect((await post('/bindNew', token, { setFlag: true })).code).toBe(200)
@@ -88,7 +80,7 @@ describe('citizen card', () => {
 
   it('a bound card whose bank account changed binds once more and clears the reminder', async () => {
     const token = await tokenOf('13800000004')
-    sb.state.userByPhone('13800000004')!.payPasswordHash = hashPassword('246801')
+    t.sb.state.userByPhone('13800000004')!.payPasswordHash = hashPassword('246801')
     expect((await myInfo(token)).rebindFlag).toBe(1)
     expect((await post('/bindNew', token, { setFlag: true })).code).toBe(200)
     expect(await myInfo(token)).toMatchObject({ userLv: 3, rebindFlag: 0 })
@@ -97,7 +89,7 @@ describe('citizen card', () => {
 
   it('an account that reached level 2 on its own finds a well-formed card, the same each time', async () => {
     const token = await tokenOf(NEW_PHONE)
-    sb.state.userByPhone(NEW_PHONE)!.userLv = 2
+    t.sb.state.userByPhone(NEW_PHONE)!.userLv = 2
     const card = (await post('/queryNew', token)).data.socialSecurityCardInfo as Json
     expect((await post('/query', token)).data).toEqual(card)
     expect(card.realName).toBeTruthy()
@@ -111,7 +103,7 @@ describe('citizen card', () => {
 
   it('a resident verified in the app finds a card in the name and ID number just registered', async () => {
     const token = await tokenOf('13800000001')
-    Object.assign(sb.state.userByPhone('13800000001')!, { userLv: 2, userName: '周雨桐', userCardNo: '410103199508172033' })
+    Object.assign(t.sb.state.userByPhone('13800000001')!, { userLv: 2, userName: '周雨桐', userCardNo: '410103199508172033' })
     const card = (await post('/queryNew', token)).data.socialSecurityCardInfo as Json
     expect(card).toMatchObject({ realName: '周雨桐', userCardNo: '410103199508172033' })
   })

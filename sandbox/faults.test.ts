@@ -3,18 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { BROKEN_BODY } from './faults'
-import { createSandbox, type Sandbox } from './server'
-import { gatewayClient, GW, type Json } from './test-support'
+import { createSandbox } from './server'
+import { GW, testSandbox, type Json } from './test-support'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { call, json } = gatewayClient(() => sb)
+const t = testSandbox()
+const { call, json } = t
 
 describe('fault switch', () => {
   const PATH = '/app/menu/getUserMenu'
@@ -41,7 +34,7 @@ describe('fault switch', () => {
     }
     expect(() => JSON.parse(BROKEN_BODY)).toThrow()
     expect(await json('GET', GW + PATH)).toMatchObject({ code: 200, rows: expect.any(Array) })
-    expect(sb.state.faults).toHaveLength(0)
+    expect(t.sb.state.faults).toHaveLength(0)
   })
 
   it('keeps a fault without `times` until it is cleared, and leaves other paths and the switches alone', async () => {
@@ -69,7 +62,7 @@ describe('fault switch', () => {
     [{ path: PATH, delay: -1 }],
   ])('refuses a malformed fault %j', async (body) => {
     expect((await fault(body)).status).toBe(400)
-    expect(sb.state.faults).toHaveLength(0)
+    expect(t.sb.state.faults).toHaveLength(0)
   })
 
   describe('on a real connection', () => {
@@ -77,12 +70,12 @@ describe('fault switch', () => {
     let base: string
     beforeEach(async () => {
       await new Promise<void>((done) => {
-        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
+        server = serve({ fetch: (req, env) => t.sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
       })
       const port = (server.address() as AddressInfo).port
       base = `http://127.0.0.1:${port}`
       // the sandbox answers only to its own port
-      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
+      t.sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => t.clock })
     })
     afterEach(() => new Promise<void>((done) => server.close(() => done())))
 

@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
-import { gatewayClient, GW, type Json } from './test-support'
+import { describe, expect, it } from 'vitest'
+import { GW, testSandbox, type Json } from './test-support'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { json, tokenOf } = gatewayClient(() => sb)
+const t = testSandbox()
+const { json, tokenOf } = t
 
 describe('goods pages', () => {
   // the fixture has 23 goods of type "1"

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
-import { gatewayClient, GW, JPEG } from './test-support'
+import { describe, expect, it } from 'vitest'
+import { GW, testSandbox, JPEG } from './test-support'
 
 const NEW_PHONE = '13912345678'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { call, json, signIn, tokenOf } = gatewayClient(() => sb)
+const t = testSandbox()
+const { call, json, signIn, tokenOf } = t
 
 describe('face checks and real-name verification', () => {
   // a PNG's first bytes, as the capture sends them
@@ -58,7 +50,7 @@ describe('face checks and real-name verification', () => {
     expect(await post('/app/realname/check', token, { scenePhoto: JPEG })).toMatchObject({ code: 200 })
     await json('POST', '/__sandbox/face', { body: { fail: '一次' } })
     await json('POST', '/__sandbox/reset')
-    expect(sb.state.faceFailure).toBeNull()
+    expect(t.sb.state.faceFailure).toBeNull()
   })
 
   it('lifts a level-1 resident to level 2, which the user record then shows', async () => {
@@ -96,7 +88,7 @@ describe('face checks and real-name verification', () => {
     const who = { userName: '陈一鸣', userCardNo: '41010219920606118x', scenePhoto: JPEG, deviceId: 'dev-1' }
     expect(await post('/app/realname/checkAuthentication', token, who)).toMatchObject({ code: 200 })
     expect(await post('/app/realname/register', token, who)).toMatchObject({ code: 200 })
-    expect(sb.state.userByPhone('13800000001')?.userCardNo).toBe('41010219920606118X')
+    expect(t.sb.state.userByPhone('13800000001')?.userCardNo).toBe('41010219920606118X')
     const other = await tokenOf(NEW_PHONE)
     const check = await post('/app/realname/checkAuthentication', other, { ...who, userCardNo: '41010219920606118X' })
     expect(check.data).toEqual({ showFlag: true, phoneNumber: '138****0001' })
@@ -115,6 +107,6 @@ describe('face checks and real-name verification', () => {
     expect(await levelOf(token)).toBe(2)
     // the old account lost the identity and its sessions
     expect(await json('GET', GW + '/app/myInfo/getMyInfo', { token: holder })).toMatchObject({ code: 401 })
-    expect(sb.state.userByPhone('13800000002')).toMatchObject({ userLv: 1, userCardNo: '', userName: '' })
+    expect(t.sb.state.userByPhone('13800000002')).toMatchObject({ userLv: 1, userCardNo: '', userName: '' })
   })
 })

@@ -4,20 +4,13 @@ import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { createSandbox, DEFAULT_AMAP_KEY, type Sandbox } from './server'
-import { gatewayClient, GW, type Json } from './test-support'
+import { GW, testSandbox, type Json } from './test-support'
 
 const APP = 'http://127.0.0.1:9100'
 const NEW_PHONE = '13912345678'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { call, json, signIn } = gatewayClient(() => sb)
+const t = testSandbox()
+const { call, json, signIn } = t
 
 describe('fixtures and state', () => {
   it('writes the two origins into fixture addresses', async () => {
@@ -28,7 +21,7 @@ describe('fixtures and state', () => {
   })
 
   it("issues each fixture resident's citizen card to that resident's own ID number and name", () => {
-    const state = sb.state
+    const state = t.sb.state
     expect(state.fixtures.citizenCards.length).toBeGreaterThan(0)
     for (const card of state.fixtures.citizenCards) {
       const user = state.userByPhone(String(card.phoneNumber))!
@@ -47,19 +40,19 @@ describe('fixtures and state', () => {
 
     await call('POST', '/__sandbox/fault', { body: { path: '/app/track', code: 500 } })
     expect((await call('POST', '/__sandbox/reset')).status).toBe(200)
-    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
-    expect(sb.state.faults).toHaveLength(0)
+    expect(t.sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+    expect(t.sb.state.faults).toHaveLength(0)
     expect((await json('GET', GW + '/app/myInfo/getMyInfo', { token })).code).toBe(401)
   })
 
   it('refuses switch requests from a page of another origin', async () => {
     const post = (origin: string) =>
-      sb.app.request('http://127.0.0.1:9100/__sandbox/reset', { method: 'POST', headers: { Origin: origin } })
+      t.sb.app.request('http://127.0.0.1:9100/__sandbox/reset', { method: 'POST', headers: { Origin: origin } })
     await signIn(NEW_PHONE)
     expect((await post('http://127.0.0.1:9101')).status).toBe(403)
-    expect(sb.state.userByPhone(NEW_PHONE)).toBeDefined()
+    expect(t.sb.state.userByPhone(NEW_PHONE)).toBeDefined()
     expect((await post('http://127.0.0.1:9100')).status).toBe(200)
-    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+    expect(t.sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
   })
 
   it('records track events with the user they came from', async () => {
@@ -70,7 +63,7 @@ describe('fixtures and state', () => {
     const { events } = await json('GET', '/__sandbox/track')
     expect(events.map((e: Json) => [e.userId, e.event])).toEqual([
       [null, event],
-      [sb.state.userByPhone('13800000002')!.userId, event],
+      [t.sb.state.userByPhone('13800000002')!.userId, event],
     ])
   })
 
@@ -111,10 +104,10 @@ describe('who may ask', () => {
     let port: number
     beforeEach(async () => {
       await new Promise<void>((done) => {
-        server = serve({ fetch: (req, env) => sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
+        server = serve({ fetch: (req, env) => t.sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
       })
       port = (server.address() as AddressInfo).port
-      sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => clock })
+      t.sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => t.clock })
     })
     afterEach(() => new Promise<void>((done) => server.close(() => done())))
 
@@ -131,7 +124,7 @@ describe('who may ask', () => {
       })
 
     it('answers the Host it listens on and refuses any other, the SMS codes included', async () => {
-      sb.state.issueCode('13800000001', '2')
+      t.sb.state.issueCode('13800000001', '2')
       expect(await withHost(`127.0.0.1:${port}`)).toBe(200)
       expect(await withHost(`localhost:${port}`)).toBe(200)
       expect(await withHost(`rebind.attacker.example:${port}`)).toBe(421)
@@ -144,7 +137,7 @@ describe('who may ask', () => {
 
 describe('gateway body types', () => {
   const post = (path: string, type: string | undefined, body: string | undefined, method = 'POST') =>
-    sb.app.request(APP + GW + path, { method, headers: type === undefined ? {} : { 'Content-Type': type }, body })
+    t.sb.app.request(APP + GW + path, { method, headers: type === undefined ? {} : { 'Content-Type': type }, body })
   const SEND = '/app/appuser/api/sendVerificationCode'
   const code = JSON.stringify({ phoneNumber: NEW_PHONE, codeType: '2' })
 
@@ -162,20 +155,20 @@ describe('gateway body types', () => {
   ])('a JSON body sent as %s: %i', async (type, status) => {
     const r = await post(SEND, type, code)
     expect(r.status).toBe(status)
-    expect(sb.state.lastSms.has(NEW_PHONE)).toBe(status === 200)
+    expect(t.sb.state.lastSms.has(NEW_PHONE)).toBe(status === 200)
   })
 
   it('refuses a typed body on PUT too, and takes requests without a body', async () => {
     expect((await post('/app/userMenu', 'text/plain', '{}', 'PUT')).status).toBe(415)
     const token = (await signIn(NEW_PHONE)).data.access_token as string
-    const empty = await sb.app.request(APP + GW + '/app/appuser/checkToken', { method: 'POST', headers: { Authorization: 'Bearer ' + token } })
+    const empty = await t.sb.app.request(APP + GW + '/app/appuser/checkToken', { method: 'POST', headers: { Authorization: 'Bearer ' + token } })
     expect(await empty.json()).toMatchObject({ code: 200 })
-    expect((await sb.app.request(APP + GW + '/auth/app/logout', { method: 'DELETE' })).status).toBe(200)
+    expect((await t.sb.app.request(APP + GW + '/auth/app/logout', { method: 'DELETE' })).status).toBe(200)
   })
 
   it('takes the upload only as multipart', async () => {
     const token = (await signIn(NEW_PHONE)).data.access_token as string
-    const r = await sb.app.request(APP + GW + '/file/upload', {
+    const r = await t.sb.app.request(APP + GW + '/file/upload', {
       method: 'POST',
       headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
       body: '{"file":"x"}',
@@ -195,14 +188,14 @@ describe('keys a request names', () => {
     ['hasOwnProperty', '{"hasOwnProperty":1}'],
   ])('the state switch refuses %s and changes nothing', async (_key, patch) => {
     expect((await setState(patch)).status).toBe(400)
-    expect(sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
+    expect(t.sb.state.userByPhone(NEW_PHONE)).toBeUndefined()
     expect(({} as Json).polluted).toBeUndefined()
-    expect(Object.getPrototypeOf(sb.state.users[0])).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(t.sb.state.users[0])).toBe(Object.prototype)
   })
 
   it('sets a listed field as an own value', async () => {
     expect((await setState('{"userLv":2,"userName":"王芳"}')).status).toBe(200)
-    expect(sb.state.userByPhone(NEW_PHONE)).toMatchObject({ userLv: 2, userName: '王芳' })
+    expect(t.sb.state.userByPhone(NEW_PHONE)).toMatchObject({ userLv: 2, userName: '王芳' })
   })
 
   it.each([
@@ -236,7 +229,7 @@ describe('headers of the app origin', () => {
     APP + '/__sandbox/track',
     'http://attacker.example:9100/',
   ])('%s carries the framing and content rules', async (url) => {
-    const r = await sb.app.request(url)
+    const r = await t.sb.app.request(url)
     const policy = r.headers.get('Content-Security-Policy') ?? ''
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]))
     expect(directives).toMatchObject({
@@ -257,7 +250,7 @@ describe('headers of the app origin', () => {
 
   it('keeps policy reports from any origin, as a short list', async () => {
     const report = { 'csp-report': { 'effective-directive': 'frame-ancestors' } }
-    const r = await sb.app.request(APP + '/__sandbox/csp-report', {
+    const r = await t.sb.app.request(APP + '/__sandbox/csp-report', {
       method: 'POST',
       headers: { 'Content-Type': 'application/csp-report', Origin: 'http://127.0.0.1:8014' },
       body: JSON.stringify(report),

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SMS_CODE_MAX_FAILURES, SMS_CODE_TTL_MS } from './state'
-import { createSandbox, type Sandbox } from './server'
-import { enc, gatewayClient, GW, type Json } from './test-support'
+import { createSandbox } from './server'
+import { enc, testSandbox, GW, type Json } from './test-support'
 
 const DEFAULT_APP = 'http://127.0.0.1:8012'
 const NEW_PHONE = '13912345678'
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-const { call, json, sendCode, smsCode, loginByCode, signIn } = gatewayClient(() => sb)
+const t = testSandbox()
+const { call, json, sendCode, smsCode, loginByCode, signIn } = t
 
 describe('SMS-code sign-in', () => {
   it('sends a code, signs a new number in as a level-1 account, and serves its record to its token only', async () => {
@@ -53,13 +46,13 @@ describe('SMS-code sign-in', () => {
     expect(login.data).toMatchObject({ create_time: '2022-11-02 08:15:00', enabledSignUp: '1', faceFlag: false })
     const me = await json('GET', GW + '/app/myInfo/getMyInfo', { token: login.data.access_token })
     expect(me.data).toMatchObject({ userLv: 3, userName: '李明远', avatar: '12' })
-    expect(sb.state.users.filter((u) => u.phoneNumber === '13800000003')).toHaveLength(1)
+    expect(t.sb.state.users.filter((u) => u.phoneNumber === '13800000003')).toHaveLength(1)
   })
 
   it('asks for the new-device face check only for a device the account has not used', async () => {
     const phone = '13800000005' // its fixture turns the device check on
     expect((await signIn(phone, 'phone-a')).data.faceFlag).toBe(true)
-    sb.state.userByPhone(phone)!.knownDevices.push('phone-a')
+    t.sb.state.userByPhone(phone)!.knownDevices.push('phone-a')
     expect((await signIn(phone, 'phone-a')).data.faceFlag).toBe(false)
   })
 
@@ -74,7 +67,7 @@ describe('SMS-code sign-in', () => {
     const r = await json('POST', GW + '/app/appuser/api/sendVerificationCode', { body })
     expect(r.code).toBe(500)
     expect(r.msg).toEqual(expect.any(String))
-    expect(sb.state.lastSms.size).toBe(0)
+    expect(t.sb.state.lastSms.size).toBe(0)
   })
 
   it('takes a code once, for its own purpose, and drops it after too many wrong tries or when it is old', async () => {
@@ -96,7 +89,7 @@ describe('SMS-code sign-in', () => {
 
     await sendCode(NEW_PHONE)
     const third = await smsCode(NEW_PHONE)
-    clock += SMS_CODE_TTL_MS + 1
+    t.clock += SMS_CODE_TTL_MS + 1
     const late = await loginByCode(NEW_PHONE, third)
     expect(late.code).toBe(500)
     expect(late.msg).toContain('过期')

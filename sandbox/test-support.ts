@@ -4,9 +4,12 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
-import type { Sandbox } from './server'
+import { beforeEach } from 'vitest'
+import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 export const GW = '/citizen-card-gateway'
+/** the sandbox's clock at the start of each test: the fixtures' coupons, messages and ID numbers follow it */
+export const TEST_NOW = new Date('2024-06-01T10:00:00').getTime()
 
 export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -64,4 +67,17 @@ export function gatewayClient(current: () => Sandbox, app = 'http://127.0.0.1:91
   const tokenOf = async (phone: string, deviceId = 'dev-1') => (await signIn(phone, deviceId)).data.access_token as string
 
   return { call, json, sendCode, smsCode, loginByCode, signIn, tokenOf }
+}
+
+/**
+ * A fresh sandbox for each test of the file, with its clock at TEST_NOW (a test moves `clock`),
+ * and a client of it. `sb` may be replaced, e.g. by one that knows the port it is served on.
+ */
+export function testSandbox(opts: SandboxOptions = {}) {
+  const t = { sb: undefined as unknown as Sandbox, clock: TEST_NOW }
+  beforeEach(() => {
+    t.clock = TEST_NOW
+    t.sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => t.clock, ...opts })
+  })
+  return Object.assign(t, gatewayClient(() => t.sb, `http://127.0.0.1:${opts.port ?? 9100}`))
 }
