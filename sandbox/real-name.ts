@@ -1,7 +1,7 @@
 // Face checks and real-name verification of the sandbox gateway: the new-device check, the
 // per-service face check, comparing a face with an identity and registering that identity.
 import type { Context, Hono } from 'hono'
-import type { SandboxState, SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
 import { sniffPicture } from './pictures'
 import { passed, passedDeviceCheck, passedIdentityCheck, takeIdentityCheck, TEXT_NEED_IDENTITY_CHECK } from './sessions'
 import { signUpId } from './signin'
@@ -47,14 +47,16 @@ export function addRealNameRoutes(api: Hono, state: SandboxState, { signedIn, wi
     return undefined
   }
 
-  /** the answer for an identity that cannot be registered to this user, or undefined */
-  function identityProblem(c: Context, user: SandboxUser, name: string, cardNo: string): Response | undefined {
+  /** the identity the body names (an "x" at the end kept as "X"), or the answer when it cannot be this user's */
+  function claimedIdentity(c: Context, user: SandboxUser, body: Rec): { name: string; cardNo: string } | Response {
+    const name = text(body.userName)
+    const cardNo = text(body.userCardNo).toUpperCase()
     if (!NAME_RE.test(name)) return fail(c, '姓名格式不正确')
     if (!isBelievableIdNumber(cardNo, state.now())) return fail(c, '身份证号码校验失败，请核对后重试')
     if (user.userCardNo && user.userCardNo !== cardNo) return fail(c, '该账号已完成实名认证')
     const holder = state.userByCardNo(cardNo)
     if (holder && holder !== user && holder.userName !== name) return fail(c, '姓名与身份证号不匹配')
-    return undefined
+    return { name, cardNo }
   }
 
   // the new-device check: the face passes, and this device becomes one the account knows
@@ -94,10 +96,9 @@ export function addRealNameRoutes(api: Hono, state: SandboxState, { signedIn, wi
       withBody((c, body, user) => {
         const face = faceProblem(c, body.scenePhoto)
         if (face) return face
-        const name = text(body.userName)
-        const cardNo = text(body.userCardNo).toUpperCase()
-        const problem = identityProblem(c, user, name, cardNo)
-        if (problem) return problem
+        const who = claimedIdentity(c, user, body)
+        if (who instanceof Response) return who
+        const { name, cardNo } = who
         const holder = state.userByCardNo(cardNo)
         const other = holder && holder !== user ? holder : undefined
         passedIdentityCheck(state, c, name, cardNo)
@@ -113,10 +114,9 @@ export function addRealNameRoutes(api: Hono, state: SandboxState, { signedIn, wi
     signedIn(
       withBody((c, body, user) => {
         if (!isFacePicture(body.scenePhoto)) return fail(c, TEXT_NO_FACE)
-        const name = text(body.userName)
-        const cardNo = text(body.userCardNo).toUpperCase()
-        const problem = identityProblem(c, user, name, cardNo)
-        if (problem) return problem
+        const who = claimedIdentity(c, user, body)
+        if (who instanceof Response) return who
+        const { name, cardNo } = who
         // only the identity this session's face was just compared with
         if (!takeIdentityCheck(state, c, name, cardNo)) return fail(c, TEXT_NEED_IDENTITY_CHECK)
         const holder = state.userByCardNo(cardNo)
