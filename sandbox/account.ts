@@ -8,7 +8,7 @@ import { checkPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { sessionUser } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
-import { fail, ok, readBody, TEXT_BAD_BODY, TEXT_UNAUTHORIZED, text } from './http'
+import { fail, ok, readBody, text, type Guards } from './http'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
@@ -23,7 +23,7 @@ type Step = 'update' | 'identity' | 'forget'
 // by user: the steps passed and until when; a reset of the sandbox makes new users
 const grants = new WeakMap<SandboxUser, Map<Step, number>>()
 
-export function addAccountRoutes(api: Hono, state: SandboxState): void {
+export function addAccountRoutes(api: Hono, state: SandboxState, { signedIn, withBody }: Guards): void {
   const userOf = (c: Context) => sessionUser(state, c)
 
   const grant = (user: SandboxUser, step: Step) => {
@@ -38,37 +38,39 @@ export function addAccountRoutes(api: Hono, state: SandboxState): void {
     return until !== undefined && until >= state.now()
   }
 
-  api.post('/app/payPwd/verify', async (c) => {
-    const user = userOf(c)
-    if (!user) return fail(c, TEXT_UNAUTHORIZED, 401)
-    const body = await readBody(c)
-    if (!body) return fail(c, TEXT_BAD_BODY, 400)
-    const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
-    if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
-    if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
-    if (payChecksLocked(state, user)) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_PAY_LOCKED } })
-    const right = checkPassword(entry, user.payPasswordHash)
-    countPayCheck(state, user, right)
-    if (!right) {
-      const verifyMsg = payChecksLocked(state, user) ? TEXT_PAY_LOCKED : TEXT_WRONG_PAY_PASSWORD
-      return ok(c, { data: { verifyFlag: false, verifyMsg } })
-    }
-    grant(user, 'update')
-    return ok(c, { data: { verifyFlag: true, verifyMsg: '' } })
-  })
+  api.post(
+    '/app/payPwd/verify',
+    signedIn(
+      withBody((c, body, user) => {
+        const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
+        if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
+        if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
+        if (payChecksLocked(state, user)) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_PAY_LOCKED } })
+        const right = checkPassword(entry, user.payPasswordHash)
+        countPayCheck(state, user, right)
+        if (!right) {
+          const verifyMsg = payChecksLocked(state, user) ? TEXT_PAY_LOCKED : TEXT_WRONG_PAY_PASSWORD
+          return ok(c, { data: { verifyFlag: false, verifyMsg } })
+        }
+        grant(user, 'update')
+        return ok(c, { data: { verifyFlag: true, verifyMsg: '' } })
+      }),
+    ),
+  )
 
-  api.post('/app/realname/checkForFpp', async (c) => {
-    const user = userOf(c)
-    if (!user) return fail(c, TEXT_UNAUTHORIZED, 401)
-    const body = await readBody(c)
-    if (!body) return fail(c, TEXT_BAD_BODY, 400)
-    if (!user.userCardNo) return fail(c, '请先完成实名认证')
-    if (text(body.userName) !== user.userName || text(body.userCardNo).toUpperCase() !== user.userCardNo) {
-      return fail(c, TEXT_IDENTITY_MISMATCH)
-    }
-    grant(user, 'identity')
-    return ok(c, {}, '验证通过')
-  })
+  api.post(
+    '/app/realname/checkForFpp',
+    signedIn(
+      withBody((c, body, user) => {
+        if (!user.userCardNo) return fail(c, '请先完成实名认证')
+        if (text(body.userName) !== user.userName || text(body.userCardNo).toUpperCase() !== user.userCardNo) {
+          return fail(c, TEXT_IDENTITY_MISMATCH)
+        }
+        grant(user, 'identity')
+        return ok(c, {}, '验证通过')
+      }),
+    ),
+  )
 
   // a passed face check after the identity step allows the "forget" road
   api.use('/app/realname/check', async (c, next) => {

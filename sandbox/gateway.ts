@@ -45,7 +45,7 @@ export function createGateway(state: SandboxState): Hono {
   })
 
   // ahead of the routes: it guards the pay-password set among the sign-in routes
-  addAccountRoutes(api, state)
+  addAccountRoutes(api, state, g)
   addSignInRoutes(api, state, g)
   addProfileRoutes(api, state, g)
   addMenuRoutes(api, state, g)
