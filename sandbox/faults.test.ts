@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { serve, type ServerType } from '@hono/node-server'
+import { describe, expect, it } from 'vitest'
 import { BROKEN_BODY } from './faults'
-import { createSandbox } from './server'
-import { GW, testSandbox, type Json } from './test-support'
+import { GW, servedOnLoopback, testSandbox, type Json } from './test-support'
 
 const t = testSandbox()
 const { call, json } = t
@@ -66,23 +63,13 @@ describe('fault switch', () => {
   })
 
   describe('on a real connection', () => {
-    let server: ServerType
-    let base: string
-    beforeEach(async () => {
-      await new Promise<void>((done) => {
-        server = serve({ fetch: (req, env) => t.sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
-      })
-      const port = (server.address() as AddressInfo).port
-      base = `http://127.0.0.1:${port}`
-      // the sandbox answers only to its own port
-      t.sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => t.clock })
-    })
-    afterEach(() => new Promise<void>((done) => server.close(() => done())))
+    const served = servedOnLoopback(t)
+    const base = () => `http://127.0.0.1:${served.port()}`
 
     it('drops the connection without an answer, then answers again', async () => {
-      await fetch(base + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ path: PATH, drop: true, times: 1 }) })
-      await expect(fetch(base + GW + PATH)).rejects.toThrow()
-      const r = await fetch(base + GW + PATH)
+      await fetch(base() + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ path: PATH, drop: true, times: 1 }) })
+      await expect(fetch(base() + GW + PATH)).rejects.toThrow()
+      const r = await fetch(base() + GW + PATH)
       expect(((await r.json()) as Json).code).toBe(200)
     })
   })

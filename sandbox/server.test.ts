@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { serve, type ServerType } from '@hono/node-server'
 import { createSandbox, DEFAULT_AMAP_KEY, type Sandbox } from './server'
-import { GW, testSandbox, type Json } from './test-support'
+import { GW, servedOnLoopback, testSandbox, type Json } from './test-support'
 
 const APP = 'http://127.0.0.1:9100'
 const NEW_PHONE = '13912345678'
@@ -100,22 +98,13 @@ describe('who may ask', () => {
   })
 
   describe('on a real connection', () => {
-    let server: ServerType
-    let port: number
-    beforeEach(async () => {
-      await new Promise<void>((done) => {
-        server = serve({ fetch: (req, env) => t.sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
-      })
-      port = (server.address() as AddressInfo).port
-      t.sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => t.clock })
-    })
-    afterEach(() => new Promise<void>((done) => server.close(() => done())))
+    const served = servedOnLoopback(t)
 
     // what a page under another name that resolves to 127.0.0.1 sends: its own name as Host
     const withHost = (host: string | null) =>
       new Promise<number>((done, fail) => {
         const headers: Record<string, string> = host === null ? {} : { Host: host }
-        const req = httpRequest({ host: '127.0.0.1', port, path: '/__sandbox/sms?phone=13800000001', headers, setHost: host !== null }, (res) => {
+        const req = httpRequest({ host: '127.0.0.1', port: served.port(), path: '/__sandbox/sms?phone=13800000001', headers, setHost: host !== null }, (res) => {
           res.resume()
           done(res.statusCode ?? 0)
         })
@@ -125,9 +114,9 @@ describe('who may ask', () => {
 
     it('answers the Host it listens on and refuses any other, the SMS codes included', async () => {
       t.sb.state.issueCode('13800000001', '2')
-      expect(await withHost(`127.0.0.1:${port}`)).toBe(200)
-      expect(await withHost(`localhost:${port}`)).toBe(200)
-      expect(await withHost(`rebind.attacker.example:${port}`)).toBe(421)
+      expect(await withHost(`127.0.0.1:${served.port()}`)).toBe(200)
+      expect(await withHost(`localhost:${served.port()}`)).toBe(200)
+      expect(await withHost(`rebind.attacker.example:${served.port()}`)).toBe(421)
       expect(await withHost('127.0.0.1')).toBe(421)
       // without any Host, Node itself refuses the request
       expect(await withHost(null)).toBe(400)

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
-import { beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { afterEach, beforeEach } from 'vitest'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 export const GW = '/citizen-card-gateway'
@@ -80,4 +82,22 @@ export function testSandbox(opts: SandboxOptions = {}) {
     t.sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => t.clock, ...opts })
   })
   return Object.assign(t, gatewayClient(() => t.sb, `http://127.0.0.1:${opts.port ?? 9100}`))
+}
+
+/**
+ * For each test of the block: the test's sandbox served on a free loopback port, made anew so
+ * that it answers to that port (it answers to its own port only). `port()` names it.
+ */
+export function servedOnLoopback(t: { sb: Sandbox; clock: number }): { port: () => number } {
+  let server: ServerType
+  let port = 0
+  beforeEach(async () => {
+    await new Promise<void>((done) => {
+      server = serve({ fetch: (req, env) => t.sb.app.fetch(req, env), port: 0, hostname: '127.0.0.1' }, () => done())
+    })
+    port = (server.address() as AddressInfo).port
+    t.sb = createSandbox({ port, dist: '/nonexistent-dist', now: () => t.clock })
+  })
+  afterEach(() => new Promise<void>((done) => server.close(() => done())))
+  return { port: () => port }
 }
