@@ -1,23 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import forge from 'node-forge'
+import { enc, GW, JPEG, type Json } from './test-support'
 import { createSandbox, type Sandbox } from './server'
 import { GRANT_TTL_MS, TEXT_IDENTITY_MISMATCH, TEXT_NEED_FACE, TEXT_NEED_OLD_PASSWORD, TEXT_WRONG_PAY_PASSWORD } from './account'
 
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
 const APP = 'http://127.0.0.1:9110'
-const GW = '/citizen-card-gateway'
 const FREE = '13912345678'
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1]).toString('base64')
-
-const publicKey = forge.pki.publicKeyFromAsn1(
-  forge.asn1.fromDer(forge.util.decode64(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'keys', 'dev-public.b64'), 'utf8').trim())),
-)
-const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 
 let sb: Sandbox
 let clock: number

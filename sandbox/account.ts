@@ -3,10 +3,12 @@
 // "update" needs the current password checked, "forget" the identity and then the face
 // checked; each grant is good once and for ten minutes. A first pay password needs neither.
 import type { Context, Hono } from 'hono'
-import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { checkPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { sessionUser } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
+import { fail, ok, readBody, text, type Guards } from './http'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
@@ -21,25 +23,7 @@ type Step = 'update' | 'identity' | 'forget'
 // by user: the steps passed and until when; a reset of the sandbox makes new users
 const grants = new WeakMap<SandboxUser, Map<Step, number>>()
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const ok = (c: Context, extra: Rec = {}, msg = '操作成功') => c.json({ code: 200, msg, ...extra })
-const fail = (c: Context, msg: string, code = 500) => c.json({ code, msg })
-
-async function readBody(c: Context): Promise<Rec | null> {
-  const raw = await c.req.text()
-  if (!raw.trim()) return {}
-  try {
-    const v: unknown = JSON.parse(raw)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null
-  } catch {
-    return null
-  }
-}
-
-export function addAccountRoutes(api: Hono, state: SandboxState): void {
+export function addAccountRoutes(api: Hono, state: SandboxState, { signedIn, withBody }: Guards): void {
   const userOf = (c: Context) => sessionUser(state, c)
 
   const grant = (user: SandboxUser, step: Step) => {
@@ -54,37 +38,39 @@ export function addAccountRoutes(api: Hono, state: SandboxState): void {
     return until !== undefined && until >= state.now()
   }
 
-  api.post('/app/payPwd/verify', async (c) => {
-    const user = userOf(c)
-    if (!user) return fail(c, '登录状态已过期，请重新登录', 401)
-    const body = await readBody(c)
-    if (!body) return fail(c, '请求参数格式错误', 400)
-    const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
-    if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
-    if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
-    if (payChecksLocked(state, user)) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_PAY_LOCKED } })
-    const right = checkPassword(entry, user.payPasswordHash)
-    countPayCheck(state, user, right)
-    if (!right) {
-      const verifyMsg = payChecksLocked(state, user) ? TEXT_PAY_LOCKED : TEXT_WRONG_PAY_PASSWORD
-      return ok(c, { data: { verifyFlag: false, verifyMsg } })
-    }
-    grant(user, 'update')
-    return ok(c, { data: { verifyFlag: true, verifyMsg: '' } })
-  })
+  api.post(
+    '/app/payPwd/verify',
+    signedIn(
+      withBody((c, body, user) => {
+        const entry = typeof body.payPassword === 'string' ? decryptPassword(body.payPassword) : null
+        if (entry === null || !/^\d{6}$/.test(entry)) return fail(c, '支付密码需为6位数字')
+        if (!user.payPasswordHash) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_NO_PAY_PASSWORD } })
+        if (payChecksLocked(state, user)) return ok(c, { data: { verifyFlag: false, verifyMsg: TEXT_PAY_LOCKED } })
+        const right = checkPassword(entry, user.payPasswordHash)
+        countPayCheck(state, user, right)
+        if (!right) {
+          const verifyMsg = payChecksLocked(state, user) ? TEXT_PAY_LOCKED : TEXT_WRONG_PAY_PASSWORD
+          return ok(c, { data: { verifyFlag: false, verifyMsg } })
+        }
+        grant(user, 'update')
+        return ok(c, { data: { verifyFlag: true, verifyMsg: '' } })
+      }),
+    ),
+  )
 
-  api.post('/app/realname/checkForFpp', async (c) => {
-    const user = userOf(c)
-    if (!user) return fail(c, '登录状态已过期，请重新登录', 401)
-    const body = await readBody(c)
-    if (!body) return fail(c, '请求参数格式错误', 400)
-    if (!user.userCardNo) return fail(c, '请先完成实名认证')
-    if (text(body.userName) !== user.userName || text(body.userCardNo).toUpperCase() !== user.userCardNo) {
-      return fail(c, TEXT_IDENTITY_MISMATCH)
-    }
-    grant(user, 'identity')
-    return ok(c, {}, '验证通过')
-  })
+  api.post(
+    '/app/realname/checkForFpp',
+    signedIn(
+      withBody((c, body, user) => {
+        if (!user.userCardNo) return fail(c, '请先完成实名认证')
+        if (text(body.userName) !== user.userName || text(body.userCardNo).toUpperCase() !== user.userCardNo) {
+          return fail(c, TEXT_IDENTITY_MISMATCH)
+        }
+        grant(user, 'identity')
+        return ok(c, {}, '验证通过')
+      }),
+    ),
+  )
 
   // a passed face check after the identity step allows the "forget" road
   api.use('/app/realname/check', async (c, next) => {

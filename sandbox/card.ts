@@ -3,9 +3,11 @@
 // from fixtures/citizen-cards.json; anyone else who reaches level 2 gets a card made from their
 // real name and ID number when the verification left them on the record, else from the account.
 import type { Context, Hono } from 'hono'
-import { hashPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { hashPassword } from './passwords'
 import { decryptPassword } from './rsa'
 import { faceChecked, takeFaceForUnbinding, TEXT_NEED_FACE_CHECK } from './sessions'
+import { fail, ok, readBody, TEXT_BAD_BODY, text, type Signed } from './http'
 
 export const CARD_PATH = '/app/socialSecurityCard'
 
@@ -18,27 +20,7 @@ const TEXT_NOT_BOUND = '您尚未绑定社保卡(市民卡)'
 const TEXT_FIRST_CARD_TIPS =
   '绑定后，您的社保卡(市民卡)银行账户将用于扫码付款等服务，支付时需验证支付密码。'
 
-type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
-
 const CARD_FIELDS = ['realName', 'userCardNo', 'medicalCardNo', 'bankName', 'bankCardNo', 'bankCode'] as const
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-const ok = (c: Context, extra: Rec = {}, msg = '操作成功') => c.json({ code: 200, msg, ...extra })
-const fail = (c: Context, msg: string) => c.json({ code: 500, msg })
-
-async function readBody(c: Context): Promise<Rec | null> {
-  const raw = await c.req.text()
-  if (!raw.trim()) return {}
-  try {
-    const v: unknown = JSON.parse(raw)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null
-  } catch {
-    return null
-  }
-}
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 
@@ -143,7 +125,7 @@ export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed):
     CARD_PATH + '/bindNew',
     signedIn(async (c, user) => {
       const body = await readBody(c)
-      if (!body) return fail(c, '请求参数格式错误')
+      if (!body) return fail(c, TEXT_BAD_BODY)
       const refusal = bindRefusal(user)
       if (refusal) return fail(c, refusal)
       if (body.setFlag === true) {
@@ -154,7 +136,7 @@ export function addCardRoutes(api: Hono, state: SandboxState, signedIn: Signed):
         if (payPassword === null || !/^\d{6}$/.test(payPassword)) return fail(c, TEXT_BAD_PAY_PASSWORD)
         user.payPasswordHash = hashPassword(payPassword)
       } else {
-        return fail(c, '请求参数格式错误')
+        return fail(c, TEXT_BAD_BODY)
       }
       bound(user)
       return ok(c, {}, '绑定成功')

@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { distance } from './gateway'
+import { distance } from './outlets'
 import { drawPicture, drawTone } from './pictures'
 import { own, type Rec, type SandboxState } from './state'
 

@@ -1,41 +1,19 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
+import { describe, expect, it } from 'vitest'
+import { GW, testSandbox, type Json } from './test-support'
 import { CODE_DAILY_LIMIT, TEXT_DAILY_LIMIT } from './feedback'
 import { FIXTURE_POSITION, OUTLETS_PATH } from './outlets'
 import { drawTile } from './tiles'
 
-const GW = '/citizen-card-gateway'
 const APP = 'http://127.0.0.1:9100'
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
-let sb: Sandbox
-let clock: number
-
-beforeEach(() => {
-  clock = new Date('2024-06-01T10:00:00').getTime()
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist', now: () => clock })
-})
-
-async function json(method: string, path: string, opts: { body?: unknown; token?: string } = {}): Promise<Json> {
-  const headers: Record<string, string> = {}
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json;charset=utf-8'
-  if (opts.token) headers.Authorization = 'Bearer ' + opts.token
-  const res = await sb.app.request(APP + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) })
-  return (await res.json()) as Json
-}
-
-async function signIn(phone: string): Promise<string> {
-  await json('POST', GW + '/app/appuser/api/sendVerificationCode', { body: { phoneNumber: phone, codeType: '2' } })
-  const { code } = await json('GET', '/__sandbox/sms?phone=' + phone)
-  const login = await json('POST', GW + '/auth/app/loginByCode', { body: { phoneNumber: phone, validateCode: code, deviceId: 'd' } })
-  return login.data.access_token as string
-}
+const t = testSandbox()
+const { json, tokenOf: signIn } = t
 
 async function uploaded(token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])]), 'a.png')
-  const r = await sb.app.request(APP + GW + '/file/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })
+  const r = await t.sb.app.request(APP + GW + '/file/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })
   return ((await r.json()) as Json).data.url as string
 }
 
@@ -75,7 +53,7 @@ describe('sandbox feedback', () => {
     const token = await signIn('13800000001')
     for (let i = 0; i < 3; i++) expect((await advise(token)).code).toBe(200)
     expect(await advise(token)).toEqual({ code: CODE_DAILY_LIMIT, msg: TEXT_DAILY_LIMIT })
-    clock += 24 * 3600 * 1000
+    t.clock += 24 * 3600 * 1000
     // a day without use ends the session: the next day signs in afresh
     expect((await advise(await signIn('13800000001'))).code).toBe(200)
   })
@@ -121,12 +99,12 @@ describe('sandbox outlets', () => {
 
 describe('sandbox map tiles', () => {
   it('draws a tile of the grid as SVG and refuses addresses outside it', async () => {
-    const ok = await sb.app.request(APP + '/tiles/16/54108/26652.svg')
+    const ok = await t.sb.app.request(APP + '/tiles/16/54108/26652.svg')
     expect(ok.status).toBe(200)
     expect(ok.headers.get('Content-Type')).toBe('image/svg+xml')
     expect(await ok.text()).toMatch(/^<svg [^>]*width="256"/)
     for (const path of ['/tiles/16/65536/0.svg', '/tiles/19/0/0.svg', '/tiles/16/1/2.png', '/tiles/a/1/2.svg']) {
-      expect((await sb.app.request(APP + path)).status).toBe(404)
+      expect((await t.sb.app.request(APP + path)).status).toBe(404)
     }
   })
 

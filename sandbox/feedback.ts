@@ -1,8 +1,9 @@
 // Feedback of the sandbox gateway: a signed-in resident sends a type from the "feedback_type"
 // dictionary, a text and up to three pictures the upload endpoint stored, at most three a day;
 // the list answers their own feedback, newest first, with the operator's replies.
-import type { Context, Hono } from 'hono'
-import { formatTime, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Hono } from 'hono'
+import { formatTime, type SandboxState } from './state'
+import { fail, ok, readBody, TEXT_BAD_BODY, text, type Signed } from './http'
 
 const ADVISE_PATH = '/app/advise'
 const DAILY_LIMIT = 3
@@ -10,23 +11,6 @@ const DAILY_LIMIT = 3
 export const CODE_DAILY_LIMIT = 5002
 export const TEXT_DAILY_LIMIT = '每日最多能提交三次反馈信息，请您明日再进行反馈'
 const MAX_ADVISE_CHARS = 500
-
-type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const ok = (c: Context, extra: Rec = {}, msg = '操作成功') => c.json({ code: 200, msg, ...extra })
-const fail = (c: Context, msg: string, code = 500) => c.json({ code, msg })
-
-async function readBody(c: Context): Promise<Rec | null> {
-  const raw = await c.req.text()
-  if (!raw.trim()) return {}
-  try {
-    const v: unknown = JSON.parse(raw)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null
-  } catch {
-    return null
-  }
-}
 
 export function addFeedbackRoutes(api: Hono, state: SandboxState, signedIn: Signed): void {
   /** an address the upload endpoint handed out and still keeps */
@@ -39,7 +23,7 @@ export function addFeedbackRoutes(api: Hono, state: SandboxState, signedIn: Sign
     ADVISE_PATH + '/addAdvise',
     signedIn(async (c, user) => {
       const body = await readBody(c)
-      if (!body) return fail(c, '请求参数格式错误', 400)
+      if (!body) return fail(c, TEXT_BAD_BODY, 400)
       const typeValue = text(body.problemType)
       const type = (state.fixtures.dict.feedback_type ?? []).find((d) => text(d.dictValue) === typeValue)
       if (!type) return fail(c, '请选择问题类型')

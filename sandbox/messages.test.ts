@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
-import { TRAVEL_COUNT, TRAVEL_SCENE } from './messages'
+import { describe, expect, it } from 'vitest'
+import { GW, testSandbox, type Json } from './test-support'
+import { TRAVEL_COUNT, TRAVEL_SCENE } from './travel-messages'
 
-const GW = '/citizen-card-gateway'
-const APP = 'http://127.0.0.1:9110'
 const PHONE = '13800000003'
 
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-let sb: Sandbox
-
-beforeEach(() => {
-  sb = createSandbox({ port: 9110, partnerPort: 9111, dist: '/nonexistent-dist', now: () => new Date('2024-06-01T10:00:00').getTime() })
-})
-
-async function json(method: string, path: string, opts: { body?: unknown; token?: string } = {}): Promise<Json> {
-  const headers: Record<string, string> = {}
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json;charset=utf-8'
-  if (opts.token) headers.Authorization = 'Bearer ' + opts.token
-  const res = await sb.app.request(APP + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) })
-  return (await res.json()) as Json
-}
-
-async function signIn(): Promise<string> {
-  await json('POST', GW + '/app/appuser/api/sendVerificationCode', { body: { phoneNumber: PHONE, codeType: '2' } })
-  const { code } = await json('GET', '/__sandbox/sms?phone=' + PHONE)
-  const login = await json('POST', GW + '/auth/app/loginByCode', {
-    body: { push_clientid: '', phoneNumber: PHONE, validateCode: code, deviceId: 'dev-1', osName: 'android', loginIp: '127.0.0.1' },
-  })
-  return login.data.access_token as string
-}
+const t = testSandbox({ port: 9110, partnerPort: 9111 })
+const { json } = t
+const signIn = () => t.tokenOf(PHONE)
 
 const scenePage = (token: string, pageNum: number) =>
   json('POST', `${GW}/app/message/getOldMessages?pageNum=${pageNum}`, { token, body: { msgScene: TRAVEL_SCENE, pageNum, msgType: 0 } })

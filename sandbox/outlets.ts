@@ -3,7 +3,7 @@
 // (by name or address), and the elder twin's 1 km finds a handful. Rows come nearest first.
 import type { Context, Hono } from 'hono'
 import type { Rec, SandboxState } from './state'
-import { distance } from './gateway'
+import { fail, intParam, ok, page, text } from './http'
 
 export const OUTLETS_PATH = '/app/outlets/distList'
 /** where the journeys put the phone: the centre of the fixture city's central district */
@@ -35,12 +35,13 @@ export function neighbourhoodOutlets(): Rec[] {
   return list
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-function intParam(v: unknown, min: number, max: number, fallback: number): number {
-  const n = Number(v)
-  if (v === undefined || v === null || v === '' || !Number.isInteger(n)) return fallback
-  return Math.min(max, Math.max(min, n))
+/** metres between two positions (haversine); close enough for a city */
+export function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.sqrt(a))
 }
 
 export function addOutletRoutes(api: Hono, state: SandboxState): void {
@@ -50,7 +51,7 @@ export function addOutletRoutes(api: Hono, state: SandboxState): void {
     const lat = Number(q.latitude)
     const lng = Number(q.longitude)
     if (!q.latitude || !q.longitude || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-      return c.json({ code: 500, msg: '请提供当前位置' })
+      return fail(c, '请提供当前位置')
     }
     const within = intParam(q.distance, 1, 100_000, 5000)
     const name = (q.queryName ?? '').trim()
@@ -60,8 +61,6 @@ export function addOutletRoutes(api: Hono, state: SandboxState): void {
       .filter((x) => x.dist <= within)
       .sort((a, b) => a.dist - b.dist || Number(a.outlet.bankId) - Number(b.outlet.bankId))
       .map((x) => ({ ...structuredClone(x.outlet), dist: x.dist }))
-    const size = intParam(q.pageSize, 1, 100, 10)
-    const num = intParam(q.pageNum, 1, 100_000, 1)
-    return c.json({ code: 200, msg: '查询成功', rows: list.slice((num - 1) * size, num * size), total: list.length })
+    return ok(c, page(list, q.pageNum, q.pageSize), '查询成功')
   })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from './server'
-import { hashPassword } from './state'
+import { hashPassword } from './passwords'
 import { TEXT_BAD_AMOUNT, TEXT_BAD_OFFER, TEXT_NO_BALANCE, TEXT_NO_MERCHANT, TEXT_NO_ORDER, TEXT_ORDER_PAID } from './payment'
 
 const GW = '/citizen-card-gateway'

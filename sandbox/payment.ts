@@ -4,10 +4,12 @@
 // a payment takes an open order once, with only an offer the inquiry gave for it, within the
 // card's balance. A reset of the state starts again with no orders.
 import type { Context, Hono } from 'hono'
-import { checkPassword, type Rec, type SandboxState, type SandboxUser } from './state'
+import type { Rec, SandboxState, SandboxUser } from './state'
+import { checkPassword } from './passwords'
 import { cardOf } from './card'
 import { passed, paymentCheck, TEXT_NEED_PAY_CHECK, usedForPayment } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
+import { fail, isRec, ok, readBody, TEXT_BAD_BODY, text, type Signed } from './http'
 
 const PAY_PATH = '/app/scanToPay'
 
@@ -22,8 +24,6 @@ const TEXT_NOT_BOUND = '请先绑定社保卡(市民卡)'
 
 /** the largest amount the keypad can confirm, 9999999.99 yuan, in fen */
 const MAX_TXN_FEN = 999_999_999
-
-type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
 
 interface Order {
   txnNo: string
@@ -56,23 +56,6 @@ function runOf(state: SandboxState): PayRun {
   return run
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const ok = (c: Context, extra: Rec = {}, msg = '操作成功') => c.json({ code: 200, msg, ...extra })
-const fail = (c: Context, msg: string) => c.json({ code: 500, msg })
-
-async function readBody(c: Context): Promise<Rec | null> {
-  const raw = await c.req.text()
-  if (!raw.trim()) return {}
-  try {
-    const v: unknown = JSON.parse(raw)
-    return isRec(v) ? v : null
-  } catch {
-    return null
-  }
-}
-
 const fenOf = (v: unknown): number | null =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= MAX_TXN_FEN ? v : null
 
@@ -97,7 +80,7 @@ export function addPaymentRoutes(api: Hono, state: SandboxState, signedIn: Signe
     (h: (c: Context, body: Rec, user: SandboxUser) => Response | Promise<Response>) =>
     async (c: Context, user: SandboxUser) => {
       const body = await readBody(c)
-      return body ? h(c, body, user) : fail(c, '请求参数格式错误')
+      return body ? h(c, body, user) : fail(c, TEXT_BAD_BODY)
     }
 
   api.post(PAY_PATH + '/receiveCheck', signedIn((c, user) => ok(c, { data: opened(user) })))

@@ -1,22 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import forge from 'node-forge'
+import { enc, GW, type Json } from './test-support'
 import { createSandbox } from './server'
 import { TEXT_BAD_PASSWORD, TEXT_UNREADABLE_PASSWORD } from './register'
 
 const APP = 'http://127.0.0.1:8012'
-const GW = '/citizen-card-gateway'
 const NEW = '13912340001'
-
-const publicKey = forge.pki.publicKeyFromAsn1(
-  forge.asn1.fromDer(forge.util.decode64(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'keys', 'dev-public.b64'), 'utf8').trim())),
-)
-const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
-
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function sandbox() {
   const sb = createSandbox({ dist: '/nonexistent-dist' })

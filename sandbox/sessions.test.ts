@@ -1,28 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import forge from 'node-forge'
+import { enc, GW, JPEG, type Json } from './test-support'
 import { createSandbox, type Sandbox } from './server'
-import { hashPassword } from './state'
+import { hashPassword } from './passwords'
 import { CHECK_TTL_MS, IDENTITY_CHECK_TTL_MS, SESSION_IDLE_MS, TEXT_NEED_FACE_CHECK, TEXT_NEED_IDENTITY_CHECK, TEXT_NEED_PAY_CHECK } from './sessions'
 import { PAY_LOCK_MS, SMS_PER_WINDOW, SMS_WINDOW_MS, TEXT_PAY_LOCKED, TEXT_SMS_TOO_OFTEN } from './limits'
 
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
 const APP = 'http://127.0.0.1:9110'
-const GW = '/citizen-card-gateway'
 const PAY = '/app/scanToPay'
 const CARD = '/app/socialSecurityCard'
 const RESIDENT = '13800000003' // level 3, card bound
 const PAY_PASSWORD = '135790'
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1]).toString('base64')
-
-const publicKey = forge.pki.publicKeyFromAsn1(
-  forge.asn1.fromDer(forge.util.decode64(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'keys', 'dev-public.b64'), 'utf8').trim())),
-)
-const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 
 let sb: Sandbox
 let clock: number

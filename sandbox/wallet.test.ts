@@ -1,34 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
+import { describe, expect, it } from 'vitest'
+import { GW, testSandbox } from './test-support'
 import { E_CARD_PAGE, TEXT_E_CARD_NEEDS_REAL_NAME } from './wallet'
 
-const GW = '/citizen-card-gateway'
 const APP = 'http://127.0.0.1:9100'
 const PARTNER = 'http://127.0.0.1:9101'
 
-type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-
-let sb: Sandbox
-
-beforeEach(() => {
-  sb = createSandbox({ port: 9100, partnerPort: 9101, dist: '/nonexistent-dist' })
-})
-
-async function json(method: string, path: string, opts: { body?: unknown; token?: string } = {}): Promise<Json> {
-  const headers: Record<string, string> = {}
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
-  if (opts.token) headers.Authorization = 'Bearer ' + opts.token
-  const res = await sb.app.request(APP + path, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) })
-  return (await res.json()) as Json
-}
-
-async function signIn(phone: string): Promise<string> {
-  await json('POST', GW + '/app/appuser/api/sendVerificationCode', { body: { phoneNumber: phone, codeType: '2' } })
-  const { code } = await json('GET', '/__sandbox/sms?phone=' + phone)
-  const res = await json('POST', GW + '/auth/app/loginByCode', { body: { phoneNumber: phone, validateCode: code, deviceId: 'dev-1' } })
-  return res.data.access_token as string
-}
+const t = testSandbox()
+const { json, tokenOf: signIn } = t
 
 describe('card wallet', () => {
   it('the fixture residents hold their stored cards with pictures the sandbox draws', async () => {
@@ -38,7 +17,7 @@ describe('card wallet', () => {
     expect(list.rows[0].cardFrontImg).toBeUndefined()
     const detail = await json('GET', GW + '/app/card/' + list.rows[0].cardId, { token })
     expect(detail.data.cardFrontImg).toBe(APP + '/pictures/document/身份证正面.svg')
-    const picture = await sb.app.request(encodeURI(detail.data.cardFrontImg))
+    const picture = await t.sb.app.request(encodeURI(detail.data.cardFrontImg))
     expect(picture.headers.get('Content-Type')).toContain('image/svg+xml')
     expect((await json('GET', GW + '/app/card/list', { token: await signIn('13800000002') })).rows).toEqual([])
   })
@@ -56,7 +35,7 @@ describe('card wallet', () => {
 
   it('the electronic card asks for a signed-in resident, and its page is served by the partner origin', async () => {
     expect((await json('POST', GW + '/app/socialSecurityCard/issued')).code).toBe(401)
-    const page = await sb.partner.request(PARTNER + E_CARD_PAGE)
+    const page = await t.sb.partner.request(PARTNER + E_CARD_PAGE)
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('<title>电子社保卡</title>')
   })
