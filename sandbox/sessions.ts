@@ -37,7 +37,7 @@ interface Marks {
 // by session: a session closed or a reset of the state takes its marks along
 const marks = new WeakMap<Session, Marks>()
 
-function bearer(c: Context): string | undefined {
+export function bearer(c: Context): string | undefined {
   const m = /^Bearer\s+(\S+)$/i.exec((c.req.header('Authorization') ?? '').trim())
   return m ? m[1] : undefined
 }
