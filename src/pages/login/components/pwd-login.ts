@@ -6,10 +6,10 @@ import { ROUTES } from '@/config/routes'
 import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
 import { API_loginByPassword } from '@/api'
 import { useStore } from '@/store'
-import { deviceFields, lookupLoginIp } from '@/libs/login-fields'
-import { encrypt } from '@/libs/encrypt'
-import { $nav } from '@/libs/nav'
-import { showToast } from '@/libs/display'
+import { deviceFields, lookupLoginIp } from '@/libs/sign-in/login-fields'
+import { encrypt } from '@/libs/sign-in/encrypt'
+import { $nav } from '@/libs/opening/nav'
+import { showToast } from '@/libs/display/display'
 
 const MOBILE = /^1[3-9]\d{9}$/
 export const MIN_PASSWORD_LENGTH = 8

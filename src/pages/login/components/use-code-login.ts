@@ -5,9 +5,9 @@ import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { API_loginByCode, API_sendMsgCode } from '@/api'
 import { useStore } from '@/store'
-import { areaFields, deviceFields, lookupLoginIp } from '@/libs/login-fields'
-import { $nav } from '@/libs/nav'
-import { hideLoading, showLoading, showToast } from '@/libs/display'
+import { areaFields, deviceFields, lookupLoginIp } from '@/libs/sign-in/login-fields'
+import { $nav } from '@/libs/opening/nav'
+import { hideLoading, showLoading, showToast } from '@/libs/display/display'
 import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
 
 const MOBILE = /^1[3-9]\d{9}$/

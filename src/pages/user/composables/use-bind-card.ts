@@ -14,11 +14,11 @@ import {
 } from '@/api'
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { useStore } from '@/store'
-import { hideLoading, showLoading, showToast } from '@/libs/display'
-import { isUnanswered } from '@/libs/http-config'
-import { bankNo, idNo } from '@/libs/filter'
-import { returnToPartner } from '@/libs/login'
-import { $refreshUserInfo } from '@/libs/tools'
+import { hideLoading, showLoading, showToast } from '@/libs/display/display'
+import { isUnanswered } from '@/libs/http/http-config'
+import { bankNo, idNo } from '@/libs/display/filter'
+import { returnToPartner } from '@/libs/sign-in/login'
+import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 export type BindCardKind = 'standard' | 'elder'
 

@@ -2,9 +2,9 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { APIURL } from '@/config/env'
-import { showLoading, showModal, showToast } from '@/libs/display'
-import { checkAppUpdate } from '@/libs/check-update'
-import { $logout } from '@/libs/login-globals'
+import { showLoading, showModal, showToast } from '@/libs/display/display'
+import { checkAppUpdate } from '@/libs/updates/check-update'
+import { $logout } from '@/libs/sign-in/login-lazy'
 
 export const TEXT_PATH_FAILED = '文件路径读取失败'
 export const TEXT_CLEARED = '缓存已清除'

@@ -1,0 +1,24 @@
+// Earlier form of the loan service's permission check, with contacts where the current one
+// asks for storage. Service opening loads this module; nothing calls `citizenLoan`.
+import { useStore } from '@/store'
+import { ANDROID_PERMISSION } from '@/libs/opening/permission'
+import { $jump, explainThenGoOn, loanPermissionModal, missingOf, type JumpOptions } from './nav'
+
+export type CitizenLoanTarget = Pick<JumpOptions, 'url' | 'menuId' | 'addToken' | 'locationScope' | 'bannerId' | 'addUserInfo'>
+
+// contacts take the storage slot of the explanation texts
+const PERMISSIONS = [
+  ['location', ANDROID_PERMISSION.location],
+  ['camera', ANDROID_PERMISSION.camera],
+  ['storage', ANDROID_PERMISSION.contacts],
+] as const
+
+/** Android only: judges location, camera and contacts, explains what is missing, then opens the target */
+export async function citizenLoan(target: CitizenLoanTarget): Promise<void> {
+  if (useStore().sysInfo?.osName !== 'android') return
+  const { url, menuId, addToken, locationScope, bannerId, addUserInfo } = target
+  const goOn = () => $jump({ url, menuId, addToken, locationScope, bannerId, addUserInfo })
+  const text = loanPermissionModal(await missingOf(PERMISSIONS))
+  if (!text) return goOn()
+  await explainThenGoOn(text, goOn)
+}

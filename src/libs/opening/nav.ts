@@ -1,0 +1,432 @@
+// Service opening: every tapped menu, banner, goods item, notice, message, advertisement or
+// scan result comes through `$nav`, which checks it and hands over to `$jump`.
+import { computed, type App, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import { ROUTES } from '@/config/routes'
+import type { ModalOptions, NavigateOptions, PermissionAnswer } from '@/platform'
+import { useStore } from '@/store'
+import type { UrlObj } from '@/store'
+import { API_appTrack } from '@/api'
+import type { TrackEvent, TrackType } from '@/api/types'
+import { loanAuthUrl } from '@/config/env'
+import { askModal, showModal, showToast } from '@/libs/display/display'
+import { ANDROID_PERMISSION, judge } from '@/libs/opening/permission'
+import { $login } from '@/libs/sign-in/login-lazy'
+import { $phoneNumber, userLv } from '@/libs/opening/user-level'
+// loaded with this module; nothing here calls it
+import './citizenLoan'
+
+export const WEBVIEW_ROUTE = ROUTES.container
+export const FACE_VERIFY_ROUTE = ROUTES.faceVerify
+/** a face check younger than this (ms) lets the service open at once */
+export const FACE_VALID_MS = 300000
+
+export const TEXT_WITHDRAWN = '功能已下线'
+export const TEXT_MAINTENANCE = '系统维护中'
+
+type Loose = number | string | null | undefined
+
+/** a catalogue, advertising, notice, message or scan record as the backend sent it */
+export interface NavRecord {
+  menuUrl?: string | null
+  bannerUrl?: string | null
+  goodsUrl?: string | null
+  msgUrl?: string | null
+  url?: string | null
+  advUrl?: string | null
+  menuAuth?: Loose
+  bannerAuth?: Loose
+  goodsAuth?: Loose
+  auth?: Loose
+  /** "1" withdrawn, "2" under maintenance */
+  statusFlag?: Loose
+  addToken?: string | null
+  locationScope?: string | null
+  menuId?: Loose
+  bannerId?: Loose
+  faceVerify?: string | null
+  addFace?: string | null
+  addUserInfo?: string | null
+  addLevel?: Loose
+  /** the container's title until the page names its own */
+  title?: string | null
+  [k: string]: unknown
+}
+
+/** a web address, an app route or a record */
+export type NavTarget = string | NavRecord
+
+export interface JumpOptions {
+  url: string
+  menuId?: Loose
+  addToken?: string | null
+  locationScope?: string | null
+  /** replace the current page instead of opening above it */
+  redirect?: boolean
+  bannerId?: Loose
+  addUserInfo?: string | null
+  addLevel?: Loose
+  title?: string | null
+}
+
+/* ---------- small rules ---------- */
+
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** backend flags and levels come as texts or numbers: "1" equals 1 */
+function looseIs(v: unknown, n: number): boolean {
+  return isSet(v) && Number(v) === n
+}
+
+function wholeNumber(v: unknown): number {
+  return parseInt(String(v), 10)
+}
+
+/**
+ * Only these schemes go to the web container; any other text is an app route, so a text
+ * such as "javascript:…http…" can never be loaded there.
+ */
+export function isWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text)
+}
+
+const URL_FIELDS = ['menuUrl', 'bannerUrl', 'goodsUrl', 'msgUrl', 'url', 'advUrl'] as const
+const LEVEL_FIELDS = ['menuAuth', 'bannerAuth', 'goodsAuth', 'auth'] as const
+
+export function targetUrl(t: NavRecord): string {
+  for (const f of URL_FIELDS) {
+    const v = t[f]
+    if (isSet(v)) return String(v)
+  }
+  return ''
+}
+
+/** the first level field that is set; 0 (text or number) counts as not set */
+export function requiredLevel(t: NavRecord): number | string | undefined {
+  for (const f of LEVEL_FIELDS) {
+    const v = t[f]
+    if (isSet(v) && Number(v) !== 0) return v as number | string
+  }
+  return undefined
+}
+
+/** copy without the fields that are not there, so the hand-over record holds only what was given */
+function compact<T extends Record<string, unknown>>(o: T): T {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) out[k] = v
+  return out as T
+}
+
+function report(what: string) {
+  return (e: unknown) => console.error(`[nav] ${what} failed`, e)
+}
+
+/** a refused navigation (tab page, unknown route) opens nothing and says nothing */
+function open(kind: 'navigateTo' | 'redirectTo', opts: NavigateOptions): void {
+  let pending: Promise<unknown>
+  try {
+    pending = platform.nav[kind](opts)
+  } catch {
+    return
+  }
+  pending.catch(() => {})
+}
+
+function track(event: TrackEvent): void {
+  // nobody reads the answer, and a lost click record must not bother the user
+  try {
+    API_appTrack(event).catch(() => {})
+  } catch {
+    // a request that could not even start is as lost as a failed one
+  }
+}
+
+function deviceId(): string {
+  return useStore().sysInfo?.deviceId ?? ''
+}
+
+function onAndroid(): boolean {
+  return useStore().sysInfo?.osName === 'android'
+}
+
+/* ---------- computed values on every component ---------- */
+
+export { $phoneNumber, userLv }
+
+export function useUserLv(): ComputedRef<number> {
+  return computed(userLv)
+}
+
+export function usePhoneNumber(): ComputedRef<string> {
+  return computed($phoneNumber)
+}
+
+/* ---------- permission explanations ---------- */
+
+export type PermissionKind = 'location' | 'camera' | 'storage'
+
+export interface ModalText {
+  title: string
+  content: string
+}
+
+const LOC = '位置权限用于根据位置信息提供更契合的服务，如天气查询、办事网点排序、社保预约、银行账户激活预约、新市民贷业务等'
+
+/** by the missing permissions, in the order location, camera, storage */
+export const LOAN_PERMISSION_MODALS: Readonly<Record<string, ModalText>> = {
+  'location,camera,storage': {
+    title: '开启位置、相机和手机存储权限',
+    content: LOC + '；相机和手机存储权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机或访问相册的功能。',
+  },
+  'location,camera': {
+    title: '开启位置和相机权限',
+    content: LOC + '；相机权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机的功能。',
+  },
+  'location,storage': {
+    title: '开启位置和手机存储权限',
+    content: LOC + '；手机存储权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、新市民贷等需要访问相册的功能。',
+  },
+  'camera,storage': {
+    title: '开启相机和手机存储权限',
+    content: '相机和手机存储权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机或访问相册的功能。',
+  },
+  location: {
+    title: '开启位置权限',
+    content: LOC + '。',
+  },
+  camera: {
+    title: '开启相机权限',
+    content: '相机权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机的功能。',
+  },
+  storage: {
+    title: '开启存储权限',
+    content: '手机存储权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、新市民贷等需要访问相册的功能。',
+  },
+}
+
+export const LOCATION_MODAL: ModalText = {
+  title: '开启定位权限',
+  content: '位置权限用于根据位置信息提供更契合的服务，如附办事网点排序、社保预约、银行账户激活预约、新市民贷业务等。',
+}
+
+export function loanPermissionModal(missing: PermissionKind[]): ModalText | undefined {
+  return LOAN_PERMISSION_MODALS[missing.join(',')]
+}
+
+/** Android grants with status 0; a plug-in that fails counts as refused */
+export async function isAndroidGranted(name: string): Promise<boolean> {
+  let a: PermissionAnswer | undefined
+  try {
+    a = await judge(name)
+  } catch {
+    return false
+  }
+  return !!a && isSet(a.status) && Number(a.status) === 0
+}
+
+/** judged one after the other, in the order given */
+export async function missingOf(list: readonly (readonly [PermissionKind, string])[]): Promise<PermissionKind[]> {
+  const missing: PermissionKind[] = []
+  for (const [kind, name] of list) {
+    if (!(await isAndroidGranted(name))) missing.push(kind)
+  }
+  return missing
+}
+
+/**
+ * The explanation only explains: "取消" (confirm position) backs off, "去开启" (cancel
+ * position) or closing it any other way goes on. It does not open the system settings.
+ */
+export async function explainThenGoOn(text: ModalText, goOn: () => void): Promise<void> {
+  const opts: ModalOptions = { title: text.title, content: text.content, showCancel: true, confirmText: '取消', cancelText: '去开启' }
+  const res = await askModal(opts)
+  // not shown: another modal is up, and nothing opens behind it
+  if (res === undefined) return
+  // 'closed' is a close of another way: it goes on
+  if (res !== 'closed' && res.confirm) return
+  goOn()
+}
+
+const LOAN_PERMISSIONS = [
+  ['location', ANDROID_PERMISSION.location],
+  ['camera', ANDROID_PERMISSION.camera],
+  ['storage', ANDROID_PERMISSION.storage],
+] as const
+
+async function loanStep(goOn: () => void): Promise<void> {
+  const missing = await missingOf(LOAN_PERMISSIONS)
+  const text = loanPermissionModal(missing)
+  if (!text) return goOn()
+  await explainThenGoOn(text, goOn)
+}
+
+async function locationStep(goOn: () => void): Promise<void> {
+  if (await isAndroidGranted(ANDROID_PERMISSION.location)) return goOn()
+  await explainThenGoOn(LOCATION_MODAL, goOn)
+}
+
+/* ---------- level step ---------- */
+
+interface LevelPrompt {
+  content: string
+  page: string
+}
+
+/** by the sum of the required level and the user's level */
+const LEVEL_PROMPTS: Readonly<Record<number, LevelPrompt>> = {
+  3: { content: '请完成实名认证后进行下步操作!', page: ROUTES.auth },
+  4: { content: '请完成实名认证并绑定社保卡(市民卡)后进行下步操作!', page: ROUTES.auth },
+  5: { content: '请绑定社保卡(市民卡)后进行下步操作!', page: ROUTES.bindCard },
+}
+
+async function levelStep(level: number | string): Promise<void> {
+  const required = wholeNumber(level)
+  const sum = required + wholeNumber(userLv())
+  if (sum === 1 || sum === 2 || (sum === 3 && required === 3)) {
+    $login()
+    return
+  }
+  const prompt = LEVEL_PROMPTS[sum]
+  if (!prompt) return
+  const res = await showModal(prompt.content)
+  if (!res?.confirm) return
+  // the pages reached here read it to continue the user's way up; a text stays a text
+  useStore().setUrlAuth(level)
+  open('navigateTo', { url: prompt.page })
+}
+
+/* ---------- face step ---------- */
+
+function faceStep(t: NavRecord, url: string, recent: () => void): void {
+  const store = useStore()
+  const since = platform.clock.now() - (Number(store.FaceTime) || 0)
+  if (since <= FACE_VALID_MS) {
+    recent()
+    return
+  }
+  // the face-check page opens the target with `$jump` after a successful check
+  store.setUrlObj(
+    compact({
+      url,
+      addToken: t.addToken ?? undefined,
+      locationScope: t.locationScope ?? undefined,
+      menuId: t.menuId ?? undefined,
+      addUserInfo: t.addUserInfo ?? undefined,
+      title: t.title ?? undefined,
+    }) as UrlObj,
+  )
+  open('navigateTo', { url: FACE_VERIFY_ROUTE, animationType: 'slide-in-bottom' })
+}
+
+/* ---------- $nav ---------- */
+
+function navText(text: string): void {
+  if (isWebAddress(text)) {
+    useStore().setUrlObj({ url: text })
+    open('navigateTo', { url: WEBVIEW_ROUTE })
+  } else {
+    open('navigateTo', { url: text })
+  }
+  track({ visitUrl: text, userInfo: deviceId() })
+}
+
+function navRecord(t: NavRecord): void {
+  const url = targetUrl(t)
+  if (!url) return
+  if (looseIs(t.statusFlag, 1)) return showToast(TEXT_WITHDRAWN)
+  if (looseIs(t.statusFlag, 2)) return showToast(TEXT_MAINTENANCE)
+
+  const level = requiredLevel(t)
+  if (level !== undefined && Number(level) > userLv()) {
+    levelStep(level).catch(report('level step'))
+    return
+  }
+
+  const faceMarked = t.faceVerify === 'Y' || t.addFace === 'Y'
+  const handOver: JumpOptions = {
+    url,
+    menuId: t.menuId,
+    addToken: t.addToken,
+    locationScope: t.locationScope,
+    bannerId: t.bannerId,
+    addUserInfo: t.addUserInfo,
+    title: t.title,
+  }
+  // loan and location targets hand over no addLevel; a face mark still gets its check after the permissions
+  const afterPermissions = faceMarked ? () => faceStep(t, url, () => $jump(handOver)) : () => $jump(handOver)
+
+  if (loanAuthUrl && url === loanAuthUrl) {
+    if (onAndroid()) loanStep(afterPermissions).catch(report('loan permission step'))
+    else afterPermissions()
+    return
+  }
+  if (isSet(t.locationScope)) {
+    if (onAndroid()) locationStep(afterPermissions).catch(report('location step'))
+    else afterPermissions()
+    return
+  }
+
+  const withLevel: JumpOptions = { ...handOver, addLevel: t.addLevel }
+  if (faceMarked) {
+    faceStep(t, url, () => $jump(withLevel))
+    return
+  }
+  $jump(withLevel)
+}
+
+/** opens what the user tapped, after the checks it needs; the effect is a toast, a modal, a page or nothing */
+export function $nav(target: NavTarget | null | undefined): void {
+  if (target === null || target === undefined || target === '') return
+  if (typeof target === 'string') navText(target)
+  else if (typeof target === 'object') navRecord(target)
+}
+
+/* ---------- $jump ---------- */
+
+/** writes the hand-over record, opens the page, then records the click */
+export function $jump(opts: JumpOptions): void {
+  if (!opts || !isSet(opts.url)) return
+  const url = String(opts.url)
+  const { menuId, bannerId } = opts
+  useStore().setUrlObj(
+    compact({
+      url,
+      addToken: opts.addToken ?? undefined,
+      locationScope: opts.locationScope ?? undefined,
+      menuId: menuId ?? undefined,
+      addUserInfo: opts.addUserInfo ?? undefined,
+      addLevel: opts.addLevel ?? undefined,
+      title: opts.title ?? undefined,
+    }) as UrlObj,
+  )
+  const kind = opts.redirect ? 'redirectTo' : 'navigateTo'
+  open(kind, { url: isWebAddress(url) ? WEBVIEW_ROUTE : url })
+
+  const trackType: TrackType = isSet(menuId) ? 1 : isSet(bannerId) ? 2 : 0
+  const event: TrackEvent = { visitUrl: url, userInfo: deviceId(), trackType }
+  if (isSet(menuId)) event.menuId = menuId as number | string
+  else if (isSet(bannerId)) event.menuId = bannerId as number | string
+  track(event)
+}
+
+/* ---------- app install ---------- */
+
+export function installNav(app: App): void {
+  const g = app.config.globalProperties
+  g.$nav = $nav
+  g.$jump = $jump
+  Object.defineProperty(g, 'userLv', { get: userLv, enumerable: true, configurable: true })
+  Object.defineProperty(g, '$phoneNumber', { get: $phoneNumber, enumerable: true, configurable: true })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $nav: typeof $nav
+    $jump: typeof $jump
+    /** 0 signed out, 1 registered, 2 real-name verified, 3 citizen card bound */
+    readonly userLv: number
+    readonly $phoneNumber: string
+  }
+}
