@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { askModal } from '@/libs/display/display'
 import { ANDROID_PERMISSION } from '@/libs/opening/permission'
-import { isAndroidGranted } from '@/libs/opening/nav'
+import { isAndroidGranted } from '@/libs/opening/loan'
 import { emit, off, on } from '@/libs/display/events'
 
 /** the per-service check emits its tag this long after it has gone back */

@@ -11,7 +11,8 @@ let loading: Promise<Service> | null = null
 
 /** service opening; a failed load is tried again on the next call */
 export function navService(): Promise<Service> {
-  loading ??= import('@/libs/opening/nav').catch((e: unknown) => {
+  // the earlier loan check comes with it, as it always has; nothing calls it
+  loading ??= Promise.all([import('@/libs/opening/nav'), import('@/libs/opening/citizenLoan')]).then(([nav]) => nav, (e: unknown) => {
     loading = null
     throw e
   })

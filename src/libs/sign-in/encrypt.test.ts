@@ -10,7 +10,7 @@ vi.mock('@/config/env', async (importOriginal) => {
   const { dirname, join } = await import('node:path')
   const { fileURLToPath } = await import('node:url')
   const here = dirname(fileURLToPath(import.meta.url))
-  const key = readFileSync(join(here, '../../sandbox/keys/dev-public.b64'), 'utf8').trim()
+  const key = readFileSync(join(here, '../../../sandbox/keys/dev-public.b64'), 'utf8').trim()
   return { ...(await importOriginal<object>()), rsaPublicKey: key }
 })
 

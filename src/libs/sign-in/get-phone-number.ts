@@ -11,7 +11,7 @@ import { areaFields, deviceFields, lookupLoginIp } from '@/libs/sign-in/login-fi
 import {
   askModal, FACE_LOGIN_ROUTE, INVITER_ROUTE, isNewAccount, newDeviceModal, signOutOnPhone, storeLoginResult,
   TEXT_LOGIN_OK, TEXT_LOGIN_RETRY,
-} from '@/libs/sign-in/login'
+} from '@/libs/sign-in/login-result'
 import { isCheckPending } from '@/libs/sign-in/session'
 
 export const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'

@@ -5,10 +5,8 @@ import type { RawRequest, RawResponse, RequestFailure } from '@/platform'
 import { useStore } from '@/store'
 import { getToken, setToken } from '@/libs/sign-in/token'
 import { off, on } from '@/libs/display/events'
-import {
-  $faceFlagFn, $login, $loginJudge, $logout, $preLogin, abandonNewDeviceSignIn, finishNewDeviceCheck, parseCreateTime,
-  returnToPartner, storeLoginResult,
-} from './login'
+import { $faceFlagFn, $login, $loginJudge, $logout, $preLogin } from './login'
+import { abandonNewDeviceSignIn, finishNewDeviceCheck, parseCreateTime, returnToPartner, storeLoginResult } from './login-result'
 import { isCheckPending } from './session'
 
 const t = () => useTesting()

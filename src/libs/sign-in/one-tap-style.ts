@@ -1,29 +1,6 @@
 // How the carrier's one-tap authorisation page looks; handed whole to the one-tap service.
 import { APIURL } from '@/config/env'
-
-export interface OneTapPrivacyItem {
-  title: string
-  url: string
-}
-
-export interface OneTapStyle {
-  fullScreen: boolean
-  backgroundColor: string
-  icon: { path: string }
-  closeIcon: { path: string }
-  authButton: { title: string }
-  otherLoginButton: { visible: boolean; title: string }
-  privacyTerms: {
-    defaultCheckBoxState: boolean
-    uncheckedImage: string
-    checkedImage: string
-    checkBoxSize: number
-    prefix: string
-    suffix: string
-    privacyItems: OneTapPrivacyItem[]
-  }
-  [k: string]: unknown
-}
+import type { OneTapStyle } from '@/platform/types'
 
 export function oneTapStyle(): OneTapStyle {
   return {

@@ -12,7 +12,7 @@ import { setToken } from '@/libs/sign-in/token'
 import { emit } from '@/libs/display/events'
 import { $refreshUserInfo } from '@/libs/catalogue/tools'
 import { hideLoading, showLoading, showToast } from '@/libs/display/display'
-import { TEXT_LOGIN_RETRY } from '@/libs/sign-in/login'
+import { TEXT_LOGIN_RETRY } from '@/libs/sign-in/login-result'
 import { useSignInPage } from '../components/use-sign-in-page'
 import { MIN_PASSWORD_LENGTH, TEXT_CANNOT_ENCRYPT } from '../components/pwd-login'
 

@@ -17,7 +17,7 @@ import { useStore } from '@/store'
 import { hideLoading, showLoading, showToast } from '@/libs/display/display'
 import { isUnanswered } from '@/libs/http/http-config'
 import { bankNo, idNo } from '@/libs/display/filter'
-import { returnToPartner } from '@/libs/sign-in/login'
+import { returnToPartner } from '@/libs/sign-in/login-result'
 import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 export type BindCardKind = 'standard' | 'elder'

@@ -9,7 +9,7 @@ import type { Outlet } from '@/api/types'
 import { keepRecords, textOf } from '@/libs/http/records'
 import { askModal, showToast } from '@/libs/display/display'
 import { isAndroid, isGranted, judge, PERMISSION } from '@/libs/opening/permission'
-import { LOAN_PERMISSION_MODALS } from '@/libs/opening/nav'
+import { LOAN_PERMISSION_MODALS } from '@/libs/opening/loan'
 import { mapSettings } from '@/config/map'
 
 export const PAGE_SIZE = 20

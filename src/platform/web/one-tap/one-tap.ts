@@ -2,8 +2,7 @@
 // it says whether a number is present and, once the user agrees on the drawn page, hands
 // out a short-lived carrier token for it. The drawn page loads on first use.
 import { createApp, h, ref, type App, type Component, type Ref } from 'vue'
-import type { OneTapService } from '../../types'
-import type { OneTapStyle } from '@/libs/sign-in/one-tap-style'
+import type { OneTapService, OneTapStyle } from '../../types'
 import { cloudUrl } from '@/config/env'
 import { webRequest } from '../request'
 import { pushOverlay } from '../overlays'

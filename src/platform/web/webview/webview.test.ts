@@ -502,7 +502,7 @@ describe('sending to the page', () => {
 })
 
 describe('the page-side bridge script', () => {
-  const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../public/hybrid/html/bridge.js'), 'utf8')
+  const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../../public/hybrid/html/bridge.js'), 'utf8')
   const APP = 'http://127.0.0.1:8012'
 
   // a partner page in a frame: its parent is the app's window
