@@ -9,8 +9,9 @@ import { createWebNavigation } from './navigation'
 import { loadUiKit, webUi } from './ui'
 import { webRequest } from './request'
 import {
-  record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
+  webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
+import { record } from './record'
 import { webShortcut } from './shortcut'
 import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'

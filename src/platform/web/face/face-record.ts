@@ -1,6 +1,6 @@
 // What the browser's face plug-in records for journeys. Kept apart from the plug-in, which
 // loads on the first capture.
-import { record } from '../device'
+import { record } from '../record'
 
 export interface FaceRecord {
   /** captures opened */
