@@ -1,9 +1,9 @@
 // Earlier form of the loan service's permission check, with contacts where the current one
-// asks for storage. Service opening loads this module with its own; nothing calls `citizenLoan`.
+// asks for storage. Service opening loads this module; nothing calls `citizenLoan`.
 import { useStore } from '@/store'
 import { ANDROID_PERMISSION } from '@/libs/opening/permission'
 import { explainThenGoOn, loanPermissionModal, missingOf } from './loan'
-import { $jump, type JumpOptions } from './nav'
+import { $jump, type JumpOptions } from './jump'
 
 export type CitizenLoanTarget = Pick<JumpOptions, 'url' | 'menuId' | 'addToken' | 'locationScope' | 'bannerId' | 'addUserInfo'>
 

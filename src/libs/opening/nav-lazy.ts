@@ -11,8 +11,7 @@ let loading: Promise<Service> | null = null
 
 /** service opening; a failed load is tried again on the next call */
 export function navService(): Promise<Service> {
-  // the earlier loan check comes with it, as it always has; nothing calls it
-  loading ??= Promise.all([import('@/libs/opening/nav'), import('@/libs/opening/citizenLoan')]).then(([nav]) => nav, (e: unknown) => {
+  loading ??= import('@/libs/opening/nav').catch((e: unknown) => {
     loading = null
     throw e
   })

@@ -3,26 +3,25 @@
 import { computed, type App, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
-import type { NavigateOptions } from '@/platform'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
-import { API_appTrack } from '@/api'
-import type { TrackEvent, TrackType } from '@/api/types'
 import { loanAuthUrl } from '@/config/env'
 import { showModal, showToast } from '@/libs/display/display'
 import { loanStep, locationStep } from '@/libs/opening/loan'
 import { $login } from '@/libs/sign-in/login-lazy'
 import { $phoneNumber, userLv } from '@/libs/opening/user-level'
+import { $jump, compact, deviceId, isSet, isWebAddress, open, track, WEBVIEW_ROUTE, type JumpOptions, type Loose } from './jump'
+// loaded with this module; nothing here calls it
+import './citizenLoan'
 
-export const WEBVIEW_ROUTE = ROUTES.container
+export { $jump, isWebAddress, WEBVIEW_ROUTE, type JumpOptions }
+
 export const FACE_VERIFY_ROUTE = ROUTES.faceVerify
 /** a face check younger than this (ms) lets the service open at once */
 export const FACE_VALID_MS = 300000
 
 export const TEXT_WITHDRAWN = '功能已下线'
 export const TEXT_MAINTENANCE = '系统维护中'
-
-type Loose = number | string | null | undefined
 
 /** a catalogue, advertising, notice, message or scan record as the backend sent it */
 export interface NavRecord {
@@ -54,24 +53,7 @@ export interface NavRecord {
 /** a web address, an app route or a record */
 export type NavTarget = string | NavRecord
 
-export interface JumpOptions {
-  url: string
-  menuId?: Loose
-  addToken?: string | null
-  locationScope?: string | null
-  /** replace the current page instead of opening above it */
-  redirect?: boolean
-  bannerId?: Loose
-  addUserInfo?: string | null
-  addLevel?: Loose
-  title?: string | null
-}
-
 /* ---------- small rules ---------- */
-
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** backend flags and levels come as texts or numbers: "1" equals 1 */
 function looseIs(v: unknown, n: number): boolean {
@@ -80,14 +62,6 @@ function looseIs(v: unknown, n: number): boolean {
 
 function wholeNumber(v: unknown): number {
   return parseInt(String(v), 10)
-}
-
-/**
- * Only these schemes go to the web container; any other text is an app route, so a text
- * such as "javascript:…http…" can never be loaded there.
- */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\//i.test(text)
 }
 
 const URL_FIELDS = ['menuUrl', 'bannerUrl', 'goodsUrl', 'msgUrl', 'url', 'advUrl'] as const
@@ -110,39 +84,8 @@ export function requiredLevel(t: NavRecord): number | string | undefined {
   return undefined
 }
 
-/** copy without the fields that are not there, so the hand-over record holds only what was given */
-function compact<T extends Record<string, unknown>>(o: T): T {
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(o)) if (v !== undefined) out[k] = v
-  return out as T
-}
-
 function report(what: string) {
   return (e: unknown) => console.error(`[nav] ${what} failed`, e)
-}
-
-/** a refused navigation (tab page, unknown route) opens nothing and says nothing */
-function open(kind: 'navigateTo' | 'redirectTo', opts: NavigateOptions): void {
-  let pending: Promise<unknown>
-  try {
-    pending = platform.nav[kind](opts)
-  } catch {
-    return
-  }
-  pending.catch(() => {})
-}
-
-function track(event: TrackEvent): void {
-  // nobody reads the answer, and a lost click record must not bother the user
-  try {
-    API_appTrack(event).catch(() => {})
-  } catch {
-    // a request that could not even start is as lost as a failed one
-  }
-}
-
-function deviceId(): string {
-  return useStore().sysInfo?.deviceId ?? ''
 }
 
 function onAndroid(): boolean {
@@ -275,34 +218,6 @@ export function $nav(target: NavTarget | null | undefined): void {
   if (target === null || target === undefined || target === '') return
   if (typeof target === 'string') navText(target)
   else if (typeof target === 'object') navRecord(target)
-}
-
-/* ---------- $jump ---------- */
-
-/** writes the hand-over record, opens the page, then records the click */
-export function $jump(opts: JumpOptions): void {
-  if (!opts || !isSet(opts.url)) return
-  const url = String(opts.url)
-  const { menuId, bannerId } = opts
-  useStore().setUrlObj(
-    compact({
-      url,
-      addToken: opts.addToken ?? undefined,
-      locationScope: opts.locationScope ?? undefined,
-      menuId: menuId ?? undefined,
-      addUserInfo: opts.addUserInfo ?? undefined,
-      addLevel: opts.addLevel ?? undefined,
-      title: opts.title ?? undefined,
-    }) as UrlObj,
-  )
-  const kind = opts.redirect ? 'redirectTo' : 'navigateTo'
-  open(kind, { url: isWebAddress(url) ? WEBVIEW_ROUTE : url })
-
-  const trackType: TrackType = isSet(menuId) ? 1 : isSet(bannerId) ? 2 : 0
-  const event: TrackEvent = { visitUrl: url, userInfo: deviceId(), trackType }
-  if (isSet(menuId)) event.menuId = menuId as number | string
-  else if (isSet(bannerId)) event.menuId = bannerId as number | string
-  track(event)
 }
 
 /* ---------- app install ---------- */
