@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import subsetFont from 'subset-font'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { apiSettings, firstPageScript, preloadLinks, type ApiSettings, type Preload } from './scripts/first-page'
+import { START_AD_SECONDS } from './src/components/start-ad/countdown'
+import { apiSettings, firstPageScript, preloadLinks, startShellScript, type ApiSettings, type Preload } from './scripts/first-page'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -91,10 +93,14 @@ function faceModels(): Plugin {
 
 // The UI kit's icon font comes inlined in its CSS as a data address, so every first screen
 // would download it though none draws a kit icon. It becomes a file of its own: the browser
-// fetches it only when a kit icon is drawn.
+// fetches it only when a kit icon is drawn. And it keeps only the glyphs the built app can
+// name: an icon's name as a text in some chunk (ours or the kit's own, "arrow-left", "success"),
+// so the 25 KB of 259 icons shrink to the few the pages draw.
 function iconFontAsFile(): Plugin {
   const fontFile = resolve('node_modules/.cache/qxecard/vant-icon.woff2')
   const inlined = /url\(data:font\/woff2;[^,)]*,([A-Za-z0-9+/=]+)\)/
+  /** icon name -> its code point, from the kit's icon CSS */
+  const glyphs = new Map<string, number>()
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -103,10 +109,19 @@ function iconFontAsFile(): Plugin {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
       const m = inlined.exec(code)
       if (!m) return null
+      for (const [, name, hex] of code.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) glyphs.set(name, parseInt(hex, 16))
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
       const rel = relative(dirname(id.split('?')[0]), fontFile).split(sep).join('/')
       return { code: code.replace(inlined, `url("${rel}")`), map: null }
+    },
+    async generateBundle(_options, bundle) {
+      const font = Object.values(bundle).find((a) => a.type === 'asset' && /vant-icon-[\w-]*\.woff2$/.test(a.fileName))
+      if (font?.type !== 'asset' || !glyphs.size) return
+      const code = Object.values(bundle).map((c) => (c.type === 'chunk' ? c.code : '')).join('\n')
+      const used = [...glyphs].filter(([name]) => [`"${name}"`, `'${name}'`, `\`${name}\``, `van-icon-${name}`].some((q) => code.includes(q)))
+      const text = used.map(([, point]) => String.fromCodePoint(point)).join('')
+      font.source = await subsetFont(Buffer.from(font.source as Uint8Array), text, { targetFormat: 'woff2' })
     },
   }
 }
@@ -119,6 +134,10 @@ const ENTRY_PAGE = '/pages/index/start'
 const HOME_PAGE = '/pages/index/index'
 const LOGIN_PAGE = '/pages/login/login-code'
 const FIRST_PAGES = [ENTRY_PAGE, HOME_PAGE, LOGIN_PAGE]
+// pages a shared link or a reload opens directly: their chunks and the page map they are found
+// in come with the first look too, not one after the other once the entry has run
+const DIRECT_PAGES = ['/pages/index/apps', '/pages/index/msg/index', '/pages/index/user', '/pages/user/website', '/pages/home/face-verify', '/bigpage/index/home']
+const PAGE_MAP = '/src/config/page-map.ts'
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 
 function preloadFirstPages(): Plugin {
@@ -140,11 +159,8 @@ function preloadFirstPages(): Plugin {
         const entry = chunks.find((c) => c.isEntry)
         const withEntry = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
         const preloads: Record<string, Preload[]> = {}
-        for (const page of FIRST_PAGES) {
-          const pageFile = '/src' + page + '.vue'
-          // the page's own chunk, or the group chunk it went into
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageFile)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(pageFile)))
-          if (!chunk) continue
+        const chunkOf = (file: string) => chunks.find((c) => c.facadeModuleId?.endsWith(file)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
+        const reach = (files: string[]) => {
           const list: Preload[] = []
           const named = new Set(withEntry)
           const walk = (file: string) => {
@@ -162,16 +178,27 @@ function preloadFirstPages(): Plugin {
             }
             list.push(['/' + file, 'js'])
           }
-          walk(chunk.fileName)
-          preloads[page] = list
+          files.forEach(walk)
+          return list
+        }
+        for (const page of FIRST_PAGES) {
+          // the page's own chunk, or the group chunk it went into
+          const chunk = chunkOf('/src' + page + '.vue')
+          if (chunk) preloads[page] = reach([chunk.fileName])
         }
         // what every first page loads goes in index.html; the script names what each page adds
         const lists = Object.values(preloads)
         const inHtml = (lists[0] ?? []).filter(([href]) => lists.every((l) => l.some(([h]) => h === href)))
         const named = new Set(inHtml.map(([href]) => href))
+        const map = chunkOf(PAGE_MAP)
+        for (const page of DIRECT_PAGES) {
+          const chunk = chunkOf('/src' + page + '.vue')
+          if (chunk) preloads[page] = reach([chunk.fileName, ...(map ? [map.fileName] : [])])
+        }
         for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
         links = preloadLinks(inHtml)
-        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api)
+        const shellRef = this.emitFile({ type: 'asset', name: 'start-shell.js', source: startShellScript({ entryPage: ENTRY_PAGE, homePage: HOME_PAGE, seconds: START_AD_SECONDS }) })
+        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api, '/' + this.getFileName(shellRef))
         const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
         script = '/' + this.getFileName(ref)
       },

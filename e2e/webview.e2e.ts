@@ -276,36 +276,40 @@ test('a page of a third origin in the same container gets no answer and no event
   await expect(barTitle(page)).toHaveText('合作方演示')
 })
 
-test('a page without the bridge: "返回" steps through that container\'s own documents, then closes it', async ({
-  page,
-  request,
-}) => {
-  await signedInHome(page, request)
-  await openMenu(page, '合作方授权')
-  await eventDetail(page)
-  // the first container has a document behind its shown one
-  await frame(page).locator('#link-second').click()
-  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
-  await expect(barTitle(page)).toHaveText('合作方第二页')
+// held: the second container's loads come quicker than the app's own timers run, as on a busy phone
+for (const held of [false, true]) {
+  const title = `a page without the bridge: "返回" steps through that container's own documents, then closes it`
+  test(held ? `${title}, its loads quicker than the app's timers` : title, async ({ page, request }) => {
+    if (held) await page.clock.install()
+    await signedInHome(page, request)
+    await openMenu(page, '合作方授权')
+    await eventDetail(page)
+    // the first container has a document behind its shown one
+    await frame(page).locator('#link-second').click()
+    await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+    await expect(barTitle(page)).toHaveText('合作方第二页')
 
-  await frame(page).locator('#act-openUrl').click()
-  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
-  await expect(frame(page).locator('#bridge')).toHaveAttribute('data-ready', '1')
-  const second = await container(page).locator('[data-testid=child-webview-frame]').elementHandle()
-  await (await second!.contentFrame())!.evaluate((to) => location.assign(to), `${partner}/plain.html?step=1`)
-  await expect(frame(page).locator('#step')).toHaveText('1')
-  // the page replaces itself: no new document to go back to
-  await frame(page).locator('#replace').click()
-  await expect(frame(page).locator('#step')).toHaveText('2')
-  await expectAccessible(page)
+    if (held) await page.clock.pauseAt(Date.now() + 3_600_000)
+    await frame(page).locator('#act-openUrl').click()
+    await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+    await expect(frame(page).locator('#bridge')).toHaveAttribute('data-ready', '1')
+    const second = await container(page).locator('[data-testid=child-webview-frame]').elementHandle()
+    await (await second!.contentFrame())!.evaluate((to) => location.assign(to), `${partner}/plain.html?step=1`)
+    await expect(frame(page).locator('#step')).toHaveText('1')
+    // the page replaces itself: no new document to go back to
+    await frame(page).locator('#replace').click()
+    await expect(frame(page).locator('#step')).toHaveText('2')
+    if (held) await page.clock.resume()
+    await expectAccessible(page)
 
-  await container(page).getByText('返回', { exact: true }).click()
-  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
-  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
+    await container(page).getByText('返回', { exact: true }).click()
+    await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+    await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(2)
 
-  // nothing left behind in this container: it closes, and the one below is as it was
-  await container(page).getByText('返回', { exact: true }).click()
-  await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(1)
-  await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
-  await expect(barTitle(page)).toHaveText('合作方第二页')
-})
+    // nothing left behind in this container: it closes, and the one below is as it was
+    await container(page).getByText('返回', { exact: true }).click()
+    await expect(page.locator('.qx-page[data-route="pages/index/webview"]')).toHaveCount(1)
+    await expect(frame(page).locator('#heading')).toHaveText('合作方第二页')
+    await expect(barTitle(page)).toHaveText('合作方第二页')
+  })
+}

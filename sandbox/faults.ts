@@ -1,6 +1,7 @@
 // The sandbox's fault switch: a test names a path and how its answers should fail.
 import type { Context, MiddlewareHandler } from 'hono'
-import type { HttpBindings } from '@hono/node-server'
+import type { Http2Bindings, HttpBindings } from '@hono/node-server'
+import http2 from 'node:http2'
 import type { Fault, Rec, SandboxState } from './state'
 
 export const GATEWAY_BASE = '/citizen-card-gateway'
@@ -76,7 +77,13 @@ const NULL_BODY = [204, 205, 304]
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function dropConnection(c: Context): Response {
-  const bindings = c.env as Partial<HttpBindings> | undefined
+  const bindings = c.env as Partial<HttpBindings & Http2Bindings> | undefined
+  // over HTTP/2 the request's own stream: the connection carries the page's other requests
+  const stream = bindings?.incoming && 'stream' in bindings.incoming ? bindings.incoming.stream : undefined
+  if (stream) {
+    stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR)
+    return new Response(null, { status: 204 })
+  }
   const socket = bindings?.incoming?.socket
   if (socket) {
     socket.destroy()

@@ -22,7 +22,8 @@ export function hostGuard(port: number): MiddlewareHandler {
 /** the Host header on a real connection; the request address's host in app.request tests */
 function requestHost(c: Context): string | undefined {
   const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming
-  if (incoming) return incoming.headers.host
+  // HTTP/2 names the host in its :authority pseudo-header
+  if (incoming) return incoming.headers.host ?? (incoming.headers[':authority'] as string | undefined)
   return new URL(c.req.url).host
 }
 

@@ -8,6 +8,7 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { serve, type ServerType } from '@hono/node-server'
+import { createSecureServer } from 'node:http2'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { dirname, join, normalize, resolve, sep } from 'node:path'
@@ -18,10 +19,12 @@ import { createExtras } from './extras'
 import { createCloud } from './cloud'
 import { MAX_CSP_REPORTS, readFixtureTexts, SandboxState, substitute, type Origins, type Rec, type SandboxUser } from './state'
 import { hostGuard, securityHeaders } from './guards'
+import { compressJson } from './compress'
 import { isBuilt, serveDist } from './static'
 import { createTiles } from './tiles'
 import { UNREACHABLE_PATH, unreachable } from './unreachable'
 import { shippedPages } from './shipped'
+import { makeDevCertificate, type DevCertificate } from './dev-cert'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -57,6 +60,8 @@ export interface SandboxOptions {
   partnerDir?: string
   /** clock of the sandbox (tests) */
   now?: () => number
+  /** the origins are https ones (served over TLS, HTTP/2 with HTTP/1.1 beside it) */
+  secure?: boolean
 }
 
 export interface Sandbox {
@@ -223,10 +228,11 @@ function sandboxRoutes(state: SandboxState): Hono {
 export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const port = opts.port ?? 8012
   const partnerPort = opts.partnerPort ?? 8013
-  const appOrigin = `http://127.0.0.1:${port}`
-  const partnerOrigin = `http://127.0.0.1:${partnerPort}`
+  const scheme = opts.secure ? 'https' : 'http'
+  const appOrigin = `${scheme}://127.0.0.1:${port}`
+  const partnerOrigin = `${scheme}://127.0.0.1:${partnerPort}`
   const thirdPort = opts.thirdPort ?? 8014
-  const thirdOrigin = `http://127.0.0.1:${thirdPort}`
+  const thirdOrigin = `${scheme}://127.0.0.1:${thirdPort}`
   const origins = { app: appOrigin, partner: partnerOrigin, third: thirdOrigin }
   const dist = resolve(opts.dist ?? 'dist')
   const partnerDir = resolve(opts.partnerDir ?? join(HERE, 'partner'))
@@ -243,6 +249,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   const filingOrigin = originOf('FILING_SITE_URL', opts.filingSite ?? DEFAULT_FILING_SITE)
   app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin, sites: [filingOrigin] }))
   app.use('*', hostGuard(port))
+  // around the fault switch: its made-up answers travel as the real ones do
+  app.use('*', compressJson())
   app.use('*', faultMiddleware(state))
   app.route('/__sandbox', sandboxRoutes(state))
   app.route(GATEWAY_BASE, createGateway(state))
@@ -315,9 +323,11 @@ export function envPort(name: string, fallback: number): number {
   return n
 }
 
-export function listen(fetch: Hono['fetch'], port: number): Promise<ServerType> {
+/** serves on the loopback address; with a certificate over TLS, HTTP/2 and HTTP/1.1 */
+export function listen(fetch: Hono['fetch'], port: number, tls?: DevCertificate): Promise<ServerType> {
   return new Promise((done, fail) => {
-    const server = serve({ fetch, port, hostname: '127.0.0.1' }, () => done(server))
+    const options = tls ? { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } } : {}
+    const server = serve({ fetch, port, hostname: '127.0.0.1', ...options }, () => done(server))
     server.once('error', fail)
   })
 }
@@ -326,7 +336,10 @@ export async function main(): Promise<void> {
   const port = envPort('PORT', 8012)
   const partnerPort = envPort('PARTNER_PORT', 8013)
   const thirdPort = envPort('THIRD_PORT', 8014)
+  // SANDBOX_TLS=1: https origins over HTTP/2, as a deployment serves the app
+  const tls = process.env.SANDBOX_TLS === '1' ? makeDevCertificate() : undefined
   const sandbox = createSandbox({
+    secure: tls !== undefined,
     port,
     partnerPort,
     thirdPort,
@@ -336,9 +349,9 @@ export async function main(): Promise<void> {
     log: process.env.SANDBOX_LOG === '1',
   })
   const servers = [
-    await listen(sandbox.app.fetch, port),
-    await listen(sandbox.partner.fetch, partnerPort),
-    await listen(sandbox.third.fetch, thirdPort),
+    await listen(sandbox.app.fetch, port, tls),
+    await listen(sandbox.partner.fetch, partnerPort, tls),
+    await listen(sandbox.third.fetch, thirdPort, tls),
   ]
   process.stdout.write(
     `sandbox gateway: app ${sandbox.appOrigin}/  partner ${sandbox.partnerOrigin}/  third ${sandbox.thirdOrigin}/\n`,

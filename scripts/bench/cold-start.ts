@@ -2,21 +2,36 @@
 // system Chromium on a slow phone link. Prints the medians of five rounds.
 // Run: npm run bench
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { APP, APP_DIST, BLANK, buildAll, findChromium, median, say, startServers } from './common'
+import { APP, APP_DIST, BLANK, PARTNER, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 import { FIRST_SCREENS, firstScreenFiles, total } from '../check-size.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 const WAIT_MS = 60000
 /** the later taps on "更多功能" per round, after the first one that loads the page */
 const REPEAT_TAPS = 2
+/** after the first screen's requests: the time the app's idle warming has before a tap */
+const SETTLE_MS = 4000
 
-// 4× slower processor; 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; no cache
-const CPU_SLOWDOWN = 4
+const TAPS = {
+  more: 'home → "更多功能" (first tap)',
+  moreAgain: 'home → "更多功能" (later taps)',
+  service: 'home → service tab',
+  message: 'service tab → message tab',
+  bar: 'home → partner service: container bar',
+  partner: 'home → partner service: partner heading',
+} as const
+type TapName = keyof typeof TAPS
+
+// 4× slower processor (BENCH_CPU); 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; no cache
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4)
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 
-// In the page: `__benchWatch(name, selector, text)` reports, through the `__benchSeen` binding,
-// the time (ms since the navigation started) of the first frame in which an element matching
-// the selector holds the text and is visible. Kept as plain text: it runs in the browser as it is.
+// In the page: `__benchWatch(name, selector, text, tap)` reports, through the `__benchSeen`
+// binding, the time of the first frame in which an element matching the selector holds the text
+// and is visible, and the time it counts from: the navigation's start, or the first press after
+// the watch was set (tap). Both are epoch milliseconds, so that a frame of another origin (a
+// partner page in the container) reports on the same clock. Kept as plain text: it runs in the
+// browser as it is.
 const WATCHER = `
 (() => {
   const watches = []
@@ -41,7 +56,7 @@ const WATCHER = `
       w.done = true
       // the frame this callback belongs to is painted right after it: report just past it
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => window.__benchSeen(w.name, performance.now(), w.start)
+      ch.port1.onmessage = () => window.__benchSeen(w.name, performance.timeOrigin + performance.now(), w.start)
       ch.port2.postMessage(0)
     }
     if (watches.some((w) => !w.done)) schedule()
@@ -56,11 +71,11 @@ const WATCHER = `
   let armed = null
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
     addEventListener(type, (e) => {
-      if (armed && armed.start === null) armed.start = e.timeStamp
+      if (armed && armed.start === null) armed.start = performance.timeOrigin + e.timeStamp
     }, { capture: true })
   }
   window.__benchWatch = (name, selector, text, tap) => {
-    const w = { name, selector, text, done: false, start: tap ? null : 0 }
+    const w = { name, selector, text, done: false, start: tap ? null : performance.timeOrigin }
     if (tap) armed = w
     watches.push(w)
     schedule()
@@ -80,11 +95,15 @@ async function openThrottled(browser: Browser): Promise<{ context: BrowserContex
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the sandbox's throwaway certificate
+    ignoreHTTPSErrors: HTTP2,
   })
   const page = await context.newPage()
   const seen = new Map<string, Seen>()
   await page.exposeBinding('__benchSeen', (_src, name: string, at: number, start: number) => void seen.set(name, { at, start }))
   await page.addInitScript({ content: WATCHER })
+  // the partner's page in the container: its heading, timed from the tap in the app's frame
+  await page.addInitScript({ content: `if (location.origin === ${JSON.stringify(PARTNER)}) __benchWatch('partner', '#heading', '合作方')` })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -108,18 +127,59 @@ async function firstDrawn(browser: Browser, url: string, selector: string, text:
   await opened.page.addInitScript({ content: `window.__benchWatch('load', ${JSON.stringify(selector)}, ${JSON.stringify(text)})` })
   await opened.page.goto(url, { waitUntil: 'commit' })
   const s = await waitSeen(opened.seen, 'load')
-  return { ms: s.at, ...opened }
+  return { ms: s.at - s.start, ...opened }
 }
 
-/** ms from the press on the home's "更多功能" until the next page is drawn */
-async function tapMore(page: Page, seen: Map<string, Seen>, name: string): Promise<number> {
+/** ms from the press on `tap` until `text` is drawn inside `selector` */
+async function tapTo(page: Page, seen: Map<string, Seen>, name: string, tap: string, selector: string, text: string): Promise<number> {
   await page.evaluate(
-    ([n]) => (window as unknown as { __benchWatch: (...a: unknown[]) => void }).__benchWatch(n, '.qx-page[data-route*="more-apps"]', '更多功能', true),
-    [name],
+    ([n, sel, t]) => (window as unknown as { __benchWatch: (...a: unknown[]) => void }).__benchWatch(n, sel, t, true),
+    [name, selector, text],
   )
-  await page.locator('.home__tile--more').tap()
+  await page.locator(tap).first().tap()
   const s = await waitSeen(seen, name)
   return s.at - s.start
+}
+
+const MORE = '.home__tile--more'
+const moreDrawn = ['.qx-page[data-route*="more-apps"]', '更多功能'] as const
+const tabTap = (text: string) => `.qx-tabbar__item:has-text("${text}")`
+/** a partner service on the home that opens without signing in */
+const PARTNER_TILE = '.home__tile:has-text("合作方免授权")'
+
+/** the first screen, then settled: its requests done and the idle warming given its time */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(SETTLE_MS)
+}
+
+/** the taps of one round, each the first of its kind from a settled page */
+async function taps(page: Page, seen: Map<string, Seen>, round: number): Promise<Record<TapName, number>> {
+  const home = async () => {
+    await page.goto(APP + '/#/pages/index/index')
+    await page.locator(MORE).waitFor({ state: 'visible' })
+    await settle(page)
+  }
+  const at = {} as Record<TapName, number>
+  at.more = await tapTo(page, seen, `more${round}`, MORE, ...moreDrawn)
+  const again: number[] = []
+  for (let i = 1; i <= REPEAT_TAPS; i++) {
+    await page.goBack()
+    await page.locator(MORE).waitFor({ state: 'visible' })
+    await page.waitForTimeout(1000)
+    again.push(await tapTo(page, seen, `more${round}.${i}`, MORE, ...moreDrawn))
+  }
+  at.moreAgain = median(again)
+  await home()
+  at.service = await tapTo(page, seen, `service${round}`, tabTap('服务'), '.qx-page[data-route="pages/index/apps"]', '请输入您要查询的内容')
+  await settle(page)
+  at.message = await tapTo(page, seen, `message${round}`, tabTap('消息'), '.qx-page[data-route="pages/index/msg/index"]', '消息')
+  await home()
+  seen.delete('partner')
+  at.bar = await tapTo(page, seen, `bar${round}`, PARTNER_TILE, '.qx-page[data-route="pages/index/webview"] .webviewer__bar', '返回')
+  const heading = await waitSeen(seen, 'partner')
+  at.partner = heading.at - seen.get(`bar${round}`)!.start
+  return at
 }
 
 async function main(): Promise<void> {
@@ -129,7 +189,8 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const rows = { blank: [] as number[], start: [] as number[], home: [] as number[], firstTap: [] as number[], tap: [] as number[] }
+  const rows = { blank: [] as number[], start: [] as number[], home: [] as number[] }
+  const tapRows = Object.fromEntries(Object.keys(TAPS).map((k) => [k, [] as number[]])) as Record<TapName, number[]>
   try {
     for (let round = 1; round <= ROUNDS; round++) {
       const blank = await firstDrawn(browser, BLANK + '/', 'body', '空白页面')
@@ -137,25 +198,16 @@ async function main(): Promise<void> {
       const start = await firstDrawn(browser, APP + '/', 'body', '跳过')
       await start.context.close()
       const home = await firstDrawn(browser, APP + '/#/pages/index/index', 'body', '精选商品')
-      // the home's start road settles before the taps
-      await home.page.waitForTimeout(4000)
-      const firstTap = await tapMore(home.page, home.seen, 'tap0')
-      const taps: number[] = []
-      for (let i = 1; i <= REPEAT_TAPS; i++) {
-        await home.page.goBack()
-        await home.page.locator('.home__tile--more').waitFor({ state: 'visible' })
-        await home.page.waitForTimeout(1000)
-        taps.push(await tapMore(home.page, home.seen, `tap${i}`))
-      }
+      await settle(home.page)
+      const at = await taps(home.page, home.seen, round)
       await home.context.close()
       rows.blank.push(blank.ms)
       rows.start.push(start.ms)
       rows.home.push(home.ms)
-      rows.firstTap.push(firstTap)
-      rows.tap.push(...taps)
+      for (const k of Object.keys(TAPS) as TapName[]) tapRows[k].push(at[k])
       say(
-        `round ${round}: blank ${blank.ms.toFixed(0)} ms, "跳过" ${start.ms.toFixed(0)} ms, "精选商品" ${home.ms.toFixed(0)} ms, ` +
-          `"更多功能" first ${firstTap.toFixed(0)} ms, then ${taps.map((t) => t.toFixed(0)).join(' / ')} ms`,
+        `round ${round}: blank ${blank.ms.toFixed(0)} ms, "跳过" ${start.ms.toFixed(0)} ms, "精选商品" ${home.ms.toFixed(0)} ms; taps ` +
+          (Object.keys(TAPS) as TapName[]).map((k) => `${k} ${at[k].toFixed(0)}`).join(', ') + ' ms',
       )
     }
   } finally {
@@ -165,15 +217,17 @@ async function main(): Promise<void> {
   const ratios = (xs: number[]) => xs.map((x, i) => x / rows.blank[i])
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   say('')
-  say(`medians of ${ROUNDS} rounds (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, no cache):`)
-  say(`  blank page text drawn           ${median(rows.blank).toFixed(0)} ms`)
-  say(`  start page "跳过" ÷ blank        ${median(ratios(rows.start)).toFixed(2)}× (${median(rows.start).toFixed(0)} ms; target ≤ 1.5×)`)
-  say(`  home "精选商品" ÷ blank          ${median(ratios(rows.home)).toFixed(2)}× (${median(rows.home).toFixed(0)} ms; target ≤ 2.0×)`)
+  say(`medians of ${ROUNDS} rounds (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s, no cache; ${PROTOCOL}; ${APP_DIST}):`)
+  say(`  blank page text drawn                      ${median(rows.blank).toFixed(0)} ms`)
+  say(`  start page "跳过" ÷ blank                   ${median(ratios(rows.start)).toFixed(2)}× (${median(rows.start).toFixed(0)} ms; target ≤ 1.1×)`)
+  say(`  home "精选商品" ÷ blank                     ${median(ratios(rows.home)).toFixed(2)}× (${median(rows.home).toFixed(0)} ms; target ≤ 1.8×)`)
   for (const screen of Object.keys(FIRST_SCREENS)) {
     const files = firstScreenFiles(APP_DIST, screen)
-    say(`  first screen ${screen.padEnd(21)} JS ${kb(total(files.js))} (target ≤ 55 KB), CSS ${kb(total(files.css))} (target ≤ 15 KB) gzipped`)
+    say(`  first screen ${screen.padEnd(32)} JS ${kb(total(files.js))}, CSS ${kb(total(files.css))} gzipped`)
   }
-  say(`  "更多功能" tap → next page drawn ${median(rows.tap).toFixed(0)} ms (first tap ${median(rows.firstTap).toFixed(0)} ms; target ≤ 100 ms)`)
+  for (const k of Object.keys(TAPS) as TapName[]) {
+    say(`  tap ${TAPS[k].padEnd(39)} ${median(tapRows[k]).toFixed(0).padStart(5)} ms (target ≤ 100 ms)`)
+  }
 }
 
 main().catch((e: unknown) => {

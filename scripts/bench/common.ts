@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { serve, type ServerType } from '@hono/node-server'
-import { createSandbox } from '../../sandbox/server'
+import type { ServerType } from '@hono/node-server'
+import { createSandbox, listen } from '../../sandbox/server'
+import { makeDevCertificate } from '../../sandbox/dev-cert'
 import { precompress } from '../../vite.config'
 
 /** a port the system has free now */
@@ -29,8 +30,14 @@ export const BENCH_PORT = Number(process.env.PORT || process.env.BENCH_PORT || 8
 const PARTNER_PORT = Number(process.env.PORT && process.env.PARTNER_PORT || BENCH_PORT + 1)
 const THIRD_PORT = Number(process.env.PORT && process.env.THIRD_PORT || BENCH_PORT + 2)
 const BLANK_PORT = process.env.BLANK_PORT ? Number(process.env.BLANK_PORT) : process.env.PORT ? await freePort() : BENCH_PORT + 3
-export const APP = `http://127.0.0.1:${BENCH_PORT}`
-export const BLANK = `http://127.0.0.1:${BLANK_PORT}`
+/** BENCH_HTTP2=1: the app and the blank page over TLS with HTTP/2, as a deployment serves them */
+export const HTTP2 = process.env.BENCH_HTTP2 === '1'
+const SCHEME = HTTP2 ? 'https' : 'http'
+export const APP = `${SCHEME}://127.0.0.1:${BENCH_PORT}`
+export const BLANK = `${SCHEME}://127.0.0.1:${BLANK_PORT}`
+export const PARTNER = `${SCHEME}://127.0.0.1:${PARTNER_PORT}`
+/** how the servers speak, for the benchmarks' reports */
+export const PROTOCOL = HTTP2 ? 'HTTP/2 over TLS (BENCH_HTTP2=1)' : 'HTTP/1.1, plain (BENCH_HTTP2=1 measures HTTP/2 over TLS)'
 export const BLANK_DIST = join(tmpdir(), 'qxecard-bench-blank')
 /** BENCH_DIST: measure a build made elsewhere (another commit, say) instead of building this one */
 export const APP_DIST = process.env.BENCH_DIST || 'dist'
@@ -67,22 +74,17 @@ export async function buildAll(): Promise<void> {
   })
 }
 
-function listen(fetch: (r: Request) => Response | Promise<Response>, port: number): Promise<ServerType> {
-  return new Promise((done, fail) => {
-    const server = serve({ fetch, port, hostname: '127.0.0.1' }, () => done(server))
-    server.once('error', fail)
-  })
-}
-
 /** the sandbox with the app, and the same sandbox code serving the blank page; answers a stopper */
 export async function startServers(): Promise<() => Promise<void>> {
-  const sandbox = createSandbox({ port: BENCH_PORT, partnerPort: PARTNER_PORT, thirdPort: THIRD_PORT, dist: APP_DIST })
-  const blank = createSandbox({ port: BLANK_PORT, partnerPort: PARTNER_PORT, thirdPort: THIRD_PORT, dist: BLANK_DIST })
-  const servers = [
-    await listen(sandbox.app.fetch, BENCH_PORT),
-    await listen(sandbox.partner.fetch, PARTNER_PORT),
-    await listen(sandbox.third.fetch, THIRD_PORT),
-    await listen(blank.app.fetch, BLANK_PORT),
+  const tls = HTTP2 ? makeDevCertificate() : undefined
+  const ports = { partnerPort: PARTNER_PORT, thirdPort: THIRD_PORT, secure: HTTP2 }
+  const sandbox = createSandbox({ port: BENCH_PORT, ...ports, dist: APP_DIST })
+  const blank = createSandbox({ port: BLANK_PORT, ...ports, dist: BLANK_DIST })
+  const servers: ServerType[] = [
+    await listen(sandbox.app.fetch, BENCH_PORT, tls),
+    await listen(sandbox.partner.fetch, PARTNER_PORT, tls),
+    await listen(sandbox.third.fetch, THIRD_PORT, tls),
+    await listen(blank.app.fetch, BLANK_PORT, tls),
   ]
   return async () => {
     await Promise.all(

@@ -1,10 +1,27 @@
 // Lighthouse mobile performance of the first pages, in the system Chromium against the sandbox.
 // Run: npm run bench:lighthouse
-import lighthouse from 'lighthouse'
+import lighthouse, { type Config } from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { APP, buildAll, findChromium, median, say, startServers } from './common'
+import { APP, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 
-const PAGES = ['/', '/#/pages/index/index', '/#/pages/login/login-code']
+const PAGES = [
+  '/',
+  '/#/pages/index/index',
+  '/#/pages/login/login-code',
+  // the elder home, the service, message and mine tabs, the outlet finder, the face check
+  '/#/bigpage/index/home',
+  '/#/pages/index/apps',
+  '/#/pages/index/msg/index',
+  '/#/pages/index/user',
+  '/#/pages/user/website',
+  '/#/pages/home/face-verify',
+]
+// every run a first visit: Lighthouse's own reset leaves local storage (the stored catalogue,
+// the display mode) from the run before
+const CONFIG: Config = {
+  extends: 'lighthouse:default',
+  settings: { clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage', 'indexeddb', 'cookies'] },
+}
 const RUNS = Number(process.env.BENCH_ROUNDS || 3)
 const TARGET = 95
 
@@ -17,6 +34,8 @@ async function main(): Promise<void> {
       '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
       // Chromium refuses its sandbox to root (containers, CI)
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // the sandbox's throwaway certificate
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
     ],
   })
   const results: [string, number, string][] = []
@@ -26,7 +45,7 @@ async function main(): Promise<void> {
       let metrics = ''
       for (let i = 0; i < RUNS; i++) {
         // the default settings are Lighthouse's mobile ones: simulated slow 4G and a 4× slower CPU
-        const result = await lighthouse(APP + path, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
+        const result = await lighthouse(APP + path, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' }, CONFIG)
         const lhr = result?.lhr
         if (!lhr) throw new Error(`no Lighthouse result for ${path}`)
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100))
@@ -41,7 +60,7 @@ async function main(): Promise<void> {
     await stop()
   }
   say('')
-  say(`Lighthouse mobile performance, median of ${RUNS} (target ≥ ${TARGET}):`)
+  say(`Lighthouse mobile performance, median of ${RUNS} (target ≥ ${TARGET}; ${PROTOCOL}):`)
   for (const [path, score, metrics] of results) say(`  ${path.padEnd(28)} ${String(score).padStart(3)}   ${metrics}`)
 }
 

@@ -2,7 +2,8 @@
 // the entry; every other page is looked up in the page map, a chunk of its own fetched once the
 // first page has drawn, so that each new page costs the first screen nothing.
 import type { Component } from 'vue'
-import type { PageModules } from './page-map'
+import type { PageModules, warmNextPages } from './page-map'
+import { whenIdle, whenSettled } from '@/platform/view/settled'
 
 const firstPages: PageModules = import.meta.glob<{ default: Component }>([
   '/src/pages/index/start.vue',
@@ -11,28 +12,26 @@ const firstPages: PageModules = import.meta.glob<{ default: Component }>([
   '/src/bigpage/index/home.vue',
 ])
 
-let pageMap: Promise<PageModules> | undefined
+let pageMap: Promise<typeof import('./page-map')> | undefined
 
-/** the page map, fetched once; a failed fetch (offline) is tried again on the next call */
-export function loadPageMap(): Promise<PageModules> {
-  pageMap ??= import('./page-map').then(
-    (m) => m.pageModules,
-    (e) => {
-      pageMap = undefined
-      throw e
-    },
-  )
+/** the page map's module, fetched once; a failed fetch (offline) is tried again on the next call */
+function loadMapModule(): Promise<typeof import('./page-map')> {
+  pageMap ??= import('./page-map').catch((e: unknown) => {
+    pageMap = undefined
+    throw e
+  })
   return pageMap
 }
 
-let prefetched = false
-/** after the first page has drawn, when the browser is idle: the next tap then waits for no map */
-export function prefetchPageMap(): void {
-  if (prefetched) return
-  prefetched = true
-  const load = () => void loadPageMap().catch(() => (prefetched = false))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 0)
+/** the page map, fetched once; a failed fetch (offline) is tried again on the next call */
+export const loadPageMap = (): Promise<PageModules> => loadMapModule().then((m) => m.pageModules)
+
+/**
+ * After a page has drawn, when the browser is idle: the page map, so that the next tap waits for
+ * no map; once the page has settled, the pages it leads to (`warmNextPages`, each asked once).
+ */
+export function prefetchPageMap(...next: Parameters<typeof warmNextPages>): void {
+  whenIdle(() => void loadMapModule().then((m) => whenSettled(() => m.warmNextPages(...next)), () => {}))
 }
 
 export async function loadPage(path: string): Promise<Component> {

@@ -7,3 +7,6 @@ export const pageModules: PageModules = {
   ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/bigpage/**/*.vue', '!**/components/**', '!**/*.test.vue']),
   ...import.meta.glob<{ default: Component }>('/src/components/globalPopup/globalPopup.vue'),
 }
+
+// the warming of the pages a first page leads to travels with the map
+export { warmNextPages } from './next-pages'

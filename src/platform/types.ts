@@ -353,6 +353,8 @@ export interface FaceLivenessPlugin {
   liveFace(options: LiveFaceOptions, callback: (answer: LiveFaceAnswer) => void): void
   /** `compressSize`: the most kilobytes the JPEG may take */
   compressBase64Image(opts: { base64: string; compressSize: number }, callback: (answer: CompressAnswer) => void): void
+  /** fetches what a capture needs (its code, the detector and its models) before the first one; a failure is the capture's to report */
+  prepare?(): void
 }
 
 /** how the carrier's one-tap authorisation page looks */
@@ -532,8 +534,29 @@ export interface LaterPlatformServices {
 
 /* ---------- the whole platform ---------- */
 
+/**
+ * The entry page's first frame (its advertisement and "跳过"), drawn by the page's own script
+ * before the app ran. The start advertisement takes it over when it mounts.
+ */
+export interface StartShell {
+  /** clock time (ms) when it was drawn: the countdown runs from then */
+  drawnAt: number
+  /**
+   * "跳过" was tapped, or the countdown ran out, before the app took over. The shell goes by
+   * itself once the start advertisement is drawn; a "跳过" on it until then taps the app's own.
+   */
+  skipped: boolean
+}
+
+export interface StartShellService {
+  /** the drawn shell, once; null when none was drawn (none is drawn after this call either) */
+  take(): StartShell | null
+}
+
 export interface Platform {
   name: 'web' | 'testing'
+  /** the web's entry page only */
+  startShell?: StartShellService
   app: AppService
   nav: NavigationService
   storage: StorageService
@@ -565,5 +588,9 @@ export interface Platform {
   statusBar: StatusBarService
   clock: { now(): number }
   /** `afterPaint(cb)`: cb runs once the next frame is on screen (a page draws its first screen, then the rest) */
-  frames: { afterPaint(cb: () => void): void }
+  frames: {
+    afterPaint(cb: () => void): void
+    /** `settled(cb)`: cb runs once the first screen has settled (loaded, its answers in, the browser idle) */
+    settled(cb: () => void): void
+  }
 }

@@ -249,6 +249,37 @@ describe('the shell and its tabs', () => {
 })
 
 describe('top-bar operations', () => {
+  it('the grid, the notice and the carousel keep their room until their answers', async () => {
+    const give: ((a: Answer) => void)[] = []
+    const later: Route = () => new Promise<Answer>((resolve) => give.push(resolve))
+    backend({ '/app/menu/getUserMenu': later, '/app/message/menuAnnouncement': later, '/app/banner/getBannerByType': later })
+    const { wrapper } = await openShell()
+    // eight empty tiles ahead of "更多功能": it stays on the third row
+    expect(wrapper.findAll('.elder-home__tile--ghost')).toHaveLength(8)
+    expect(wrapper.findAll('.elder-home__notice--waiting, [aria-hidden="true"].elder-home__carousel')).toHaveLength(2)
+    give.splice(0).forEach((g) => g({ errMsg: 'request:fail' }))
+    await settle(10)
+    expect(wrapper.findAll('.elder-home__tile--ghost, .elder-home__notice--waiting, [aria-hidden="true"].elder-home__carousel')).toHaveLength(0)
+    expect(tileNames(wrapper)).toEqual(['更多功能'])
+  })
+
+  it.each<[string, Answer, string[]]>([
+    ['its menus', json({ code: 200, data: [menu(1, 'this.scan')] }), ['菜单1']],
+    ['no menus', json({ code: 200, data: [] }), []],
+    ['a failed answer', { errMsg: 'request:fail' }, []],
+  ])('its row is kept while the answer is on its way, then holds %s', async (_case, answer, names) => {
+    let give = (_a: Answer) => {}
+    backend({ '/app/menu/getMenuByLocation': () => new Promise<Answer>((resolve) => (give = resolve)) })
+    const { wrapper } = await openShell()
+    // one row as high as a row of menus, drawn empty: the grid below does not move when they come
+    expect(wrapper.findAll('.elder-home__top-bar [aria-hidden="true"].elder-home__top-app')).toHaveLength(1)
+    give(answer)
+    await settle()
+    expect(wrapper.findAll('.elder-home__top-bar [aria-hidden="true"]')).toHaveLength(0)
+    expect(wrapper.findAll('.elder-home__top-name').map((n) => n.text())).toEqual(names)
+    expect(wrapper.find('.elder-home__top-bar').exists()).toBe(names.length > 0)
+  })
+
   const tapFirstTop = async (menuUrl: string, overrides: Record<string, Route> = {}) => {
     backend({ '/app/menu/getMenuByLocation': json({ code: 200, data: [menu(9, menuUrl)] }), ...overrides })
     const { wrapper } = await openShell()

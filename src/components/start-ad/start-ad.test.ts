@@ -79,3 +79,40 @@ describe('start advertisement slides', () => {
     w.unmount()
   })
 })
+
+describe('start advertisement taking over the first frame the page drew before the app ran', () => {
+  function withShell(elapsed: number, skipped = false) {
+    const drawn = { drawnAt: Date.now() - elapsed, skipped }
+    let taken = false
+    useTesting().platform.startShell = { take: () => (taken ? null : ((taken = true), drawn)) }
+  }
+  afterEach(() => delete useTesting().platform.startShell)
+
+  const mountAd = () => mount(StartAd, { props: { list: [ad(1)], hasTabbar: false, url: '/pages/index/index' }, attachTo: document.body })
+  const skipText = (w: ReturnType<typeof mountAd>) => w.find('.start-ad__skip').text()
+
+  it('goes on with the countdown from the moment the shell was drawn', async () => {
+    withShell(1400)
+    const w = mountAd()
+    await nextTick()
+    expect(skipText(w)).toBe('跳过 2')
+    await vi.advanceTimersByTimeAsync(599)
+    expect(skipText(w)).toBe('跳过 2')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(skipText(w)).toBe('跳过 1')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(useTesting().stack.top?.path).toBe('/pages/index/index')
+    w.unmount()
+  })
+
+  it.each<[string, number, boolean]>([
+    ['"跳过" tapped on the shell', 200, true],
+    ['a countdown already run out', 3100, false],
+  ])('%s goes home at once', async (_name, elapsed, skipped) => {
+    withShell(elapsed, skipped)
+    const w = mountAd()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useTesting().stack.top?.path).toBe('/pages/index/index')
+    w.unmount()
+  })
+})

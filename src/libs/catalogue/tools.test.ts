@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
 import type { RawResponse, RequestFailure } from '@/platform'
@@ -8,7 +8,7 @@ import { clearSession } from '../sign-in/session'
 import { getToken, setToken } from '../sign-in/token'
 import splash, { StorageList } from './storage-list'
 import { PICTURE_CACHE_KEY, storage } from './picture-cache'
-import { $fileUrl, $refreshUserInfo, isArray, px2layout } from './tools'
+import { $fileUrl, $refreshUserInfo, dropPendingCopies, isArray, px2layout } from './tools'
 
 const REMOTE = 'https://img.test/banner/1.png'
 const LOCAL = 'blob:app/1'
@@ -29,6 +29,30 @@ describe('$fileUrl', () => {
 
     await expect($fileUrl(REMOTE)).resolves.toBe(LOCAL)
     expect(downloadsOf(REMOTE)).toHaveLength(1)
+  })
+
+  it('the copy waits for the first screen to settle', async () => {
+    const t = useTesting()
+    const waiting: (() => void)[] = []
+    vi.spyOn(t.platform.frames, 'settled').mockImplementation((cb) => void waiting.push(cb))
+    await expect($fileUrl(REMOTE)).resolves.toBe(REMOTE)
+    await settle()
+    expect(downloadsOf(REMOTE)).toEqual([])
+    waiting.forEach((cb) => cb())
+    await settle()
+    expect(downloadsOf(REMOTE)).toEqual([`download:imgcache::${REMOTE}`])
+  })
+
+  it('a copy still waiting when the cache is cleared is not made; one asked for afterwards is', async () => {
+    const t = useTesting()
+    const waiting: (() => void)[] = []
+    vi.spyOn(t.platform.frames, 'settled').mockImplementation((cb) => void waiting.push(cb))
+    await $fileUrl(REMOTE)
+    dropPendingCopies()
+    await $fileUrl(REMOTE)
+    waiting.forEach((cb) => cb())
+    await settle()
+    expect(downloadsOf(REMOTE)).toEqual([`download:imgcache::${REMOTE}`])
   })
 
   it('copy gone: answers the remote address, drops the entry and downloads again', async () => {

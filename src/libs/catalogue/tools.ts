@@ -38,6 +38,14 @@ export async function $cacheFile(url: string, directory = 'imgcache'): Promise<v
   if (local) storage.insert({ url, local })
 }
 
+// bumped when the resident clears the cache: copies asked for before then are not made
+let copiesCleared = 0
+
+/** the cache was cleared: background copies still waiting for their turn are dropped */
+export function dropPendingCopies(): void {
+  copiesCleared++
+}
+
 /**
  * The address a view should show for `url`: the local copy once there is one, else `url`
  * itself while a copy is fetched in the background for the next call.
@@ -50,8 +58,12 @@ export async function $fileUrl(url: string | null | undefined, directory?: strin
     if (await resolveFile(entry.local)) return entry.local
     storage.delete({ url })
   }
-  // the remote picture shows meanwhile, so a failed copy changes nothing for the view
-  $cacheFile(url, directory).catch(() => {})
+  // the remote picture shows meanwhile, so a failed copy changes nothing for the view; the copy
+  // waits for the first screen to settle, so it takes none of its work or its link
+  const asked = copiesCleared
+  platform.frames.settled(() => {
+    if (asked === copiesCleared) void $cacheFile(url, directory).catch(() => {})
+  })
   return url
 }
 

@@ -14,6 +14,15 @@ export const CAMERA_MODAL = {
   content: '相机权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机的功能。',
 } as const
 
+/** a face page has opened: what its capture needs starts coming before "开始验证" is tapped */
+export function prepareLiveFace(): void {
+  try {
+    platform.face.prepare?.()
+  } catch {
+    // the capture reports it
+  }
+}
+
 /**
  * Whether the capture may start. iOS asks for the camera itself; on Android a camera not yet
  * granted is explained first: "好" goes on, "不允许" (or no answer at all) stops.

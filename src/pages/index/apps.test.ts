@@ -101,6 +101,22 @@ describe('loading', () => {
     expect(wrapper.findAll('.apps__tile-img').map((i) => i.attributes('src'))).toEqual(['/static/b12.png'])
   })
 
+  it.each<[string, Answer | null]>([
+    ['banners', json({ code: 200, data: [{ bannerId: 1, bannerImgUrl: '/static/b.png' }] })],
+    ['no banners', json({ code: 200, data: [] })],
+    ['a failed answer', null],
+  ])('the banners\' room is kept until their answers, then holds %s', async (_case, answer) => {
+    const give: ((a: Answer) => void)[] = []
+    backend({ '/app/banner/getBannerByType': () => new Promise<Answer>((resolve) => give.push(resolve)) })
+    const { wrapper } = await open()
+    // the catalogue below does not move when they come
+    expect(wrapper.findAll('[aria-hidden="true"].apps__carousel, .apps__tiles--waiting')).toHaveLength(2)
+    for (const g of give) g(answer ?? { errMsg: 'request:fail' })
+    await settle()
+    expect(wrapper.findAll('[aria-hidden="true"].apps__carousel, .apps__tiles--waiting')).toHaveLength(0)
+    expect(wrapper.findAll('.apps__slide-img, .apps__tile-img')).toHaveLength(answer && _case === 'banners' ? 2 : 0)
+  })
+
   it('an empty catalogue removes the panes and is stored; a refused one changes nothing', async () => {
     useStore().setApps(CATALOGUE)
     backend({ '/app/menu/getMenuByType': json({ code: 500, msg: '服务异常' }) })

@@ -233,7 +233,8 @@ export class PageStack {
     for (const h of since) this.run(p, h.name, h.arg)
     for (let h = p.pending.shift(); h; h = p.pending.shift()) this.run(p, h.name, h.arg)
     this.replaying.delete(p)
-    if (p.state !== 'unloaded') p.mounted = true
+    // the replayed hooks may have closed the page
+    if ((p.state as PageInstance['state']) !== 'unloaded') p.mounted = true
   }
 
   /** pages running the hooks they missed while loading */

@@ -492,7 +492,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
     },
     clock: { now: () => Date.now() },
     // a test's screen is drawn at once
-    frames: { afterPaint: (cb) => void Promise.resolve().then(cb) },
+    frames: { afterPaint: (cb) => void Promise.resolve().then(cb), settled: (cb) => void Promise.resolve().then(cb) },
   }
   return t
 }

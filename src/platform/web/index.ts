@@ -15,6 +15,8 @@ import { record } from './record'
 import { webShortcut } from './shortcut'
 import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
+import { webStartShell } from './start-shell'
+import { whenSettled } from '../view/settled'
 import type { PageStack } from '../navigation/stack'
 
 function networkStatus(): NetworkStatus {
@@ -107,6 +109,8 @@ const lazyFace: FaceLivenessPlugin = {
   compressBase64Image: (opts, callback) => {
     face.get().then((f) => f.compressBase64Image(opts, callback), () => callback({ code: -1 })).catch(() => {})
   },
+  // the face pages ask as they open: the capture chunk then, and whatever it warms itself
+  prepare: () => void face.get().then((f) => f.prepare?.(), () => {}),
 }
 
 const PREFETCH_AFTER_LOAD_MS = 2000
@@ -202,10 +206,7 @@ function prefetchWhenIdle(): void {
     document.fonts?.load('16px vant-icon').catch(() => {})
   }
   // the first screen's own requests come first: they are asked for right after the load
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : prefetch())
-  const later = () => setTimeout(idle, PREFETCH_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  whenSettled(prefetch, PREFETCH_AFTER_LOAD_MS)
 }
 
 export function createWebPlatform(): { platform: Platform; stack: PageStack; boot: () => void } {
@@ -273,6 +274,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
     files: webFiles,
     download: lazyDownload,
     face: lazyFace,
+    startShell: webStartShell,
     oneTap: lazyOneTap,
     cloud: webCloud,
     webview: lazyWebView,
@@ -315,7 +317,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
       },
     },
     clock: { now: () => Date.now() },
-    frames: { afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)) },
+    frames: { afterPaint: (cb) => void requestAnimationFrame(() => setTimeout(cb, 0)), settled: whenSettled },
   }
   return {
     platform,

@@ -72,6 +72,9 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
   const current = ref(0)
   const list = ref<(Banner & { url: string })[]>([])
   const services = ref<Banner[]>([])
+  // until the first answer of each: their room is kept, so the catalogue below stays put
+  const listWaiting = ref(true)
+  const servicesWaiting = ref(true)
   const scrollTop = ref(0)
   const menuHeight = ref(0)
   const menuItemHeight = ref(0)
@@ -85,6 +88,8 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
       if (isOk(res)) list.value = await withFileUrls(res.data)
     } catch {
       // the HTTP layer has reported it
+    } finally {
+      listWaiting.value = false
     }
   }
 
@@ -94,6 +99,8 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
       if (isOk(res)) services.value = keepRecords<Banner>(res.data)
     } catch {
       // the HTTP layer has reported it
+    } finally {
+      servicesWaiting.value = false
     }
   }
 
@@ -199,7 +206,7 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
   }
 
   return {
-    tabbar, current, list, services, scrollTop, menuHeight, menuItemHeight, bottomHeight,
+    tabbar, current, list, services, listWaiting, servicesWaiting, scrollTop, menuHeight, menuItemHeight, bottomHeight,
     start, getMenuByType, select, onPaneScroll, dropGap,
   }
 }

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/navigation'
 import { hideLoading, showLoading } from '@/libs/display/display'
-import { cameraStep } from '@/libs/face/face-verify'
+import { cameraStep, prepareLiveFace } from '@/libs/face/face-verify'
 import { captureLiveFace } from '@/libs/face/real-name'
 
 export interface FaceStepOptions {
@@ -28,6 +28,7 @@ export function useFaceStep(opts: FaceStepOptions) {
   onShow(() => (loading.value = false))
   onHide(() => (loading.value = false))
   onUnload(() => (left = true))
+  prepareLiveFace()
 
   const canStart = computed(() => agreed.value && !loading.value)
 

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { APIURL } from '@/config/env'
 import { showLoading, showModal, showToast } from '@/libs/display/display'
 import { checkAppUpdate } from '@/libs/updates/check-update'
+import { dropPendingCopies } from '@/libs/catalogue/tools'
 import { $logout } from '@/libs/sign-in/login-lazy'
 
 export const TEXT_PATH_FAILED = '文件路径读取失败'
@@ -65,6 +66,7 @@ export function useDocumentSize() {
 
   async function clear(): Promise<void> {
     try {
+      dropPendingCopies()
       await platform.files.clearDocuments()
     } catch {
       // a failed removal keeps the old size and says nothing

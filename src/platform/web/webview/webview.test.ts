@@ -335,6 +335,35 @@ describe('document loads', () => {
     return expect(t.view.canBack()).resolves.toBe(true)
   })
 
+  it('steps a page without the bridge back through the history even when the bridged document before it was never reported', () => {
+    const t = setup()
+    t.open(`${PARTNER}/second.html`)
+    t.greet('合作方第二页', 'doc-s')
+    // each load comes before the report of the one before it: a busy page holds the timers back
+    t.frame().dispatchEvent(new Event('load'))
+    historyLength++
+    t.frame().dispatchEvent(new Event('load')) // a link to a page without the bridge
+    t.frame().dispatchEvent(new Event('load')) // which replaced itself
+    vi.advanceTimersByTime(LOAD_SETTLE_MS)
+    expect(t.loaded).toEqual([{ url: `${PARTNER}/second.html`, title: '' }])
+    t.view.back()
+    expect(t.sent()).toEqual([])
+    expect(historySteps).toEqual(['back'])
+  })
+
+  it('a further document in another view, still there below, adds no step to this one', async () => {
+    const below = setup()
+    below.open()
+    below.documentLoads()
+    const t = setup()
+    t.open(`${THIRD}/index.html`)
+    t.documentLoads()
+    below.pageNavigates() // the page below went on by itself
+    t.documentLoads() // this page replaced itself
+    expect(await t.view.canBack()).toBe(false)
+    expect(await below.view.canBack()).toBe(true)
+  })
+
   it('reloads a document without the bridge by loading the last address again', () => {
     const t = setup()
     t.open()

@@ -8,15 +8,8 @@
 //   app → page  'reply'   { methName, data }    'define' { name, detail }    'dispatch' { name }
 //               'back'    {}                    'reload' { force }
 //
-// Trust: an address given to `loadURL` is only asked for. Until the frame reports the load of a
-// document, nothing is heard from it or sent to it; messages its origin posts meanwhile wait
-// for that load. A load that never comes (refused, cancelled, an empty answer) leaves the old
-// document on screen and the view deaf to it.
-//
-// History: the frame's documents sit in the browser's session history together with the app's
-// own two entries, and only stepping through that history moves a frame of another origin.
-// The view counts the steps behind the shown document (a document that replaced itself or was
-// reloaded adds none, since the history did not grow) and steps back only while there is one.
+// Whom the view hears and speaks to is kept in webview-trust.ts, its place in the session
+// history in webview-history.ts: both pure, fed by the frame's events below.
 //
 // A failed load: the frame tells the app nothing (the browser's own error page in it is another
 // origin too), so every address the view is given is also asked for once, HEAD without
@@ -25,17 +18,15 @@
 // next load, reload or step back.
 import type { BridgeMessage, ChildWebView, WebViewService } from '../../types'
 import { palette } from '@/config/theme'
+import { historyStep, reloadsByAddress, startHistory, type FrameHistory, type HistoryEvent } from './webview-history'
+import { heard, speaksBridge, startTrust, trustStep, type FrameTrust, type TrustEvent } from './webview-trust'
+import { BRIDGE_MARK, asJson, isEnvelope, toList, webAddress } from './webview-envelope'
 
-export const BRIDGE_MARK = 'qxBridge'
 /** no top navigation: the page can never move the app's own window */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
 const PLAIN_NAME = /^[A-Za-z_$][\w$]*$/
 /** time for the page's greeting, posted while it was loading, to arrive before its load is reported */
 export const LOAD_SETTLE_MS = 50
-/** actions kept for a document that has not loaded yet */
-const EARLY_MAX = 20
-
-type Envelope = Record<string, unknown> & { qxBridge: 1; kind: string }
 
 export const ERROR_PAGE = '/hybrid/html/default.html'
 export const ERROR_TITLE = '页面丢失'
@@ -88,45 +79,8 @@ function errorPageText(): Promise<string> {
   return errorPage
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function isEnvelope(v: unknown): v is Envelope {
-  return isRecord(v) && v[BRIDGE_MARK] === 1 && typeof v.kind === 'string'
-}
-
-/** one entry the page posted, or null when it is not a message at all */
-function toMessage(v: unknown): BridgeMessage | null {
-  if (!isRecord(v) || typeof v.action !== 'string') return null
-  return isRecord(v.params) ? { action: v.action, params: v.params } : { action: v.action }
-}
-
-/** the messages of an action envelope; a malformed entry spoils the whole envelope */
-function toList(env: Envelope): BridgeMessage[] | null {
-  const raw = Array.isArray(env.list) ? env.list : [env]
-  const list = raw.map(toMessage)
-  return list.every((m) => m !== null) ? (list as BridgeMessage[]) : null
-}
-
-/** what the page gets is what JSON carries: members that are undefined drop out */
-function asJson(v: unknown): { value: unknown } | null {
-  try {
-    const text = JSON.stringify(v)
-    return { value: text === undefined ? undefined : JSON.parse(text) }
-  } catch {
-    return null
-  }
-}
-
-function webAddress(url: string): URL | null {
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
-  } catch {
-    return null
-  }
-}
+/** the loads of every live view's frame, so that each view knows the history growth that is another's */
+const frameLoads = new Set<(length: number) => void>()
 
 function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgress?: (p: number) => void }): ChildWebView {
   const box = document.createElement('div')
@@ -157,43 +111,34 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   box.append(line)
   host.append(box)
 
-  /** the origin of the shown document, once it has loaded: the only one heard and spoken to */
-  let granted = ''
-  /** the origin of the address asked for and not loaded yet */
-  let pending = ''
-  /** actions the asked-for origin posted before its document loaded */
-  let early: BridgeMessage[][] = []
+  let trust: FrameTrust = startTrust
+  let hist: FrameHistory = startHistory(history.length)
   let lastUrl = ''
   let closed = false
-  /** documents behind the shown one in the frame's history, as far as the app can tell */
-  let depth = 0
-  /** documents ahead of the shown one, left there by its own steps back */
-  let ahead = 0
-  let loads = 0
-  /** the session history's length at the last load: a load that did not grow it added no entry */
-  let lengthSeen = history.length
-  /** the next load is a replacement or a step back, not a new history entry */
-  let expecting = false
-  /** the shown document is the one the container itself loaded last (`lastUrl`) */
-  let ownDocument = false
-  /** the next load is the container's own */
-  let expectingOwn = false
-  /** a reload by stepping back and forth: the step now under way */
-  let reloadStep: '' | 'back' | 'forward' = ''
-  /** the shown document runs the bridge script */
-  let bridged = false
-  let greeting: { doc: string; title: string } | null = null
-  let greetedDoc = ''
-  let greetings = 0
   let settle: ReturnType<typeof setTimeout> | undefined
   /** the error page in the view's place, while it shows */
   let lost: HTMLElement | null = null
   /** each address given counts one; a check of an older one is dropped */
   let loadSeq = 0
-  /** the origin the container last gave an address of */
-  let trusted = ''
   let loadedCb: ((e: { url: string; title: string }) => void) | null = null
   let messageCb: ((list: BridgeMessage[]) => void) | null = null
+
+  function deliver(lists: readonly BridgeMessage[][]) {
+    for (const list of lists) if (!closed && trust.granted) messageCb?.(list)
+  }
+
+  function onTrust(e: TrustEvent) {
+    const [next, effect] = trustStep(trust, e)
+    trust = next
+    if (effect?.kind === 'deliver') deliver(effect.lists)
+    return effect
+  }
+
+  function onHistory(e: HistoryEvent) {
+    const [next, effect] = historyStep(hist, e)
+    hist = next
+    return effect
+  }
 
   function progress(p: number) {
     opts.onProgress?.(p)
@@ -214,15 +159,14 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
 
   function send(kind: string, body: Record<string, unknown> = {}): void {
     const target = frame.contentWindow
-    if (closed || !granted || !target) return
+    if (closed || !trust.granted || !target) return
     // a document of any other origin than the granted one gets nothing
-    target.postMessage({ [BRIDGE_MARK]: 1, kind, ...body }, granted)
+    target.postMessage({ [BRIDGE_MARK]: 1, kind, ...body }, trust.granted)
   }
 
   /** load without a new history entry */
   function replaceWith(url: string) {
-    expecting = true
-    expectingOwn = true
+    onHistory({ kind: 'own' })
     try {
       if (frame.contentWindow) return frame.contentWindow.location.replace(url)
     } catch {
@@ -235,10 +179,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     if (closed || seq !== loadSeq || lost) return
     console.error('child web view: the page could not be reached')
     // whatever the frame shows now is not the page asked for: nothing is heard or sent
-    granted = ''
-    pending = ''
-    early = []
-    bridged = false
+    onTrust({ kind: 'lost' })
     clearTimeout(settle)
     frame.style.visibility = 'hidden'
     const holder = document.createElement('div')
@@ -278,7 +219,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     lost.remove()
     lost = null
     frame.style.visibility = ''
-    pending = trusted
+    onTrust({ kind: 'leave-lost' })
     return true
   }
 
@@ -303,54 +244,28 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   function documentLoaded() {
     // the frame's own report of a load that failed
     if (lost) return
-    const fresh = greeting !== null && greeting.doc !== greetedDoc
-    bridged = fresh
-    const title = fresh && greeting ? greeting.title : ''
-    if (fresh && greeting) greetedDoc = greeting.doc
+    const report = onTrust({ kind: 'report' })
+    if (report?.kind !== 'report') return
     progress(1)
-    loadedCb?.({ url: lastUrl, title })
-    // what the page asked while it was loading, now that it is known to be there
-    const waiting = early
-    early = []
-    for (const list of waiting) if (!closed && granted) messageCb?.(list)
+    loadedCb?.({ url: lastUrl, title: report.title })
+    deliver(report.lists)
   }
 
   function onLoad() {
     if (closed) return
-    const length = history.length
-    const grew = length > lengthSeen
-    lengthSeen = length
-    if (pending) {
-      // the document asked for is there: its origin is trusted from now on
-      granted = pending
-      pending = ''
-    }
-    if (reloadStep === 'back') {
-      // half-way through a reload by history: on to the document that was shown
-      reloadStep = 'forward'
-      expecting = true
-      history.forward()
-      return
-    }
-    if (reloadStep === 'forward') reloadStep = ''
+    onTrust({ kind: 'load' })
     // the frame's history counts at once, so a page that goes back right after loading
     // finds the step; only the report waits for the page's greeting
-    if (expecting) {
-      expecting = false
-      ownDocument = expectingOwn
-    } else {
-      // a document the page went to itself: a new entry when the history grew, or when it
-      // replaced the entries ahead; a page's own replacement or reload adds none
-      if (loads > 0 && (grew || ahead > 0)) {
-        depth++
-        ahead = 0
-      }
-      ownDocument = false
-    }
-    expectingOwn = false
-    loads++
+    const length = history.length
+    for (const other of frameLoads) if (other !== onLoadElsewhere) other(length)
+    const effect = onHistory({ kind: 'load', length })
+    if (effect === 'forward') return history.forward()
     clearTimeout(settle)
     settle = setTimeout(documentLoaded, LOAD_SETTLE_MS)
+  }
+
+  function onLoadElsewhere(length: number) {
+    onHistory({ kind: 'elsewhere', length })
   }
 
   function onError() {
@@ -359,26 +274,19 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
   }
 
   function onWindowMessage(e: MessageEvent) {
-    if (!e.source || e.source !== frame.contentWindow) return
-    const loading = !!pending && e.origin === pending
-    if (!loading && (!granted || e.origin !== granted)) return
+    if (!e.source || e.source !== frame.contentWindow || !heard(trust, e.origin)) return
     const env: unknown = e.data
     if (!isEnvelope(env)) return
     if (env.kind === 'page') {
-      const doc = typeof env.doc === 'string' && env.doc ? env.doc : `greeting-${++greetings}`
-      greeting = { doc, title: typeof env.title === 'string' ? env.title : '' }
+      const doc = typeof env.doc === 'string' ? env.doc : ''
+      onTrust({ kind: 'greeting', origin: e.origin, doc, title: typeof env.title === 'string' ? env.title : '' })
     } else if (env.kind === 'action') {
       const list = toList(env)
-      if (!list?.length) return
-      // only a new document's messages wait for its load; the old one of the same origin goes unheard
-      if (loading) {
-        if (greeting && greeting.doc !== greetedDoc && early.length < EARLY_MAX) early.push(list)
-        return
-      }
-      messageCb?.(list)
+      if (list) onTrust({ kind: 'actions', origin: e.origin, list })
     }
   }
 
+  frameLoads.add(onLoadElsewhere)
   frame.addEventListener('load', onLoad)
   frame.addEventListener('error', onError)
   window.addEventListener('message', onWindowMessage)
@@ -393,20 +301,13 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       // a document of the app's own origin in the frame could reach into the app itself
       if (u.origin === location.origin) return void console.error('child web view: refused an address of the app itself')
       hideLost()
-      // nothing is heard or sent until the asked-for document has loaded
-      granted = ''
-      pending = u.origin
-      trusted = u.origin
+      onTrust({ kind: 'ask', origin: u.origin })
       check(url)
-      early = []
-      greeting = null
-      reloadStep = ''
       lastUrl = url
       progress(0)
       if (frame.isConnected) return replaceWith(url)
       // the frame joins the page with its address, so no blank document loads first
-      expecting = true
-      expectingOwn = true
+      onHistory({ kind: 'own' })
       frame.src = url
       box.append(frame)
     },
@@ -431,16 +332,13 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
     dispatchEvent(name) {
       if (typeof name === 'string' && name) send('dispatch', { name })
     },
-    canBack: async () => !closed && depth > 0,
+    canBack: async () => !closed && hist.depth > 0,
     back() {
-      if (closed) return
-      if (depth === 0) return
+      if (closed || hist.depth === 0) return
       // from the error page back to the document shown before it
       hideLost()
-      depth--
-      ahead++
-      expecting = true
-      if (bridged && granted) return send('back')
+      onHistory({ kind: 'back' })
+      if (speaksBridge(trust)) return send('back')
       // a page without the bridge script: one step back in the session history, which the
       // count says is this frame's own
       history.back()
@@ -454,16 +352,15 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
         progress(0)
         return replaceWith(lastUrl)
       }
-      if (bridged && granted) {
-        expecting = true
+      if (speaksBridge(trust)) {
+        onHistory({ kind: 'page-reload' })
         return send('reload', { force: force === true })
       }
       // nobody in the page to ask. The document the container loaded itself loads again by its
       // address; one the page went to itself has an address the app cannot read, so the frame
       // steps back and forth through its own history to the document that was shown
-      if (ownDocument || depth === 0) return replaceWith(lastUrl)
-      reloadStep = 'back'
-      expecting = true
+      if (reloadsByAddress(hist)) return replaceWith(lastUrl)
+      onHistory({ kind: 'reload-by-steps' })
       history.back()
     },
     clearCache() {
@@ -482,6 +379,7 @@ function createFrame(host: HTMLElement, opts: { userAgentSuffix: string; onProgr
       clearTimeout(settle)
       window.removeEventListener('message', onWindowMessage)
       document.removeEventListener('securitypolicyviolation', onViolation)
+      frameLoads.delete(onLoadElsewhere)
       frame.removeEventListener('load', onLoad)
       frame.removeEventListener('error', onError)
       box.remove()
