@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '@/config/storage-keys'
 export const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
 export const ENABLED_SIGN_UP_KEY = STORAGE_KEYS.enabledSignUp
 
-// A pending check is a token held in this tab's memory (libs/token): another tab knows nothing
+// A pending check is a token held in this tab's memory (sign-in/token): another tab knows nothing
 // of it. It ends with that token: kept once the check passes, removed by a sign-out.
 
 /** the check is owed: the token (by default the one a page already stored) is held in memory only */
