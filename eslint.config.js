@@ -14,7 +14,7 @@ const browserOnlyInPlatform = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'sandbox/partner/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -49,5 +49,12 @@ export default tseslint.config(
   {
     files: ['scripts/**', 'sandbox/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // the scripts of the pages inside the web container: classic scripts in the page's own window
+    files: ['public/**/*.js', 'sandbox/partner/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    // older web views need the catch binding even where the error is not read
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }] },
   },
 )

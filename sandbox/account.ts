@@ -10,7 +10,7 @@ import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 
-export const TEXT_NO_PAY_PASSWORD = '您尚未设置支付密码'
+const TEXT_NO_PAY_PASSWORD = '您尚未设置支付密码'
 export const TEXT_WRONG_PAY_PASSWORD = '支付密码错误，请重新输入'
 export const TEXT_IDENTITY_MISMATCH = '身份信息与当前账号不一致'
 export const TEXT_NEED_OLD_PASSWORD = '请先验证原支付密码'

@@ -9,13 +9,13 @@ import { faceChecked, takeFaceForUnbinding, TEXT_NEED_FACE_CHECK } from './sessi
 
 export const CARD_PATH = '/app/socialSecurityCard'
 
-export const TEXT_NEED_REAL_NAME = '请先完成实名认证'
-export const TEXT_ALREADY_BOUND = '您已绑定社保卡(市民卡)，无需重复绑定'
-export const TEXT_NEED_PAY_PASSWORD = '请先设置支付密码'
-export const TEXT_HAS_PAY_PASSWORD = '您已设置支付密码，请使用支付密码绑定'
-export const TEXT_BAD_PAY_PASSWORD = '支付密码需为6位数字'
-export const TEXT_NOT_BOUND = '您尚未绑定社保卡(市民卡)'
-export const TEXT_FIRST_CARD_TIPS =
+const TEXT_NEED_REAL_NAME = '请先完成实名认证'
+const TEXT_ALREADY_BOUND = '您已绑定社保卡(市民卡)，无需重复绑定'
+const TEXT_NEED_PAY_PASSWORD = '请先设置支付密码'
+const TEXT_HAS_PAY_PASSWORD = '您已设置支付密码，请使用支付密码绑定'
+const TEXT_BAD_PAY_PASSWORD = '支付密码需为6位数字'
+const TEXT_NOT_BOUND = '您尚未绑定社保卡(市民卡)'
+const TEXT_FIRST_CARD_TIPS =
   '绑定后，您的社保卡(市民卡)银行账户将用于扫码付款等服务，支付时需验证支付密码。'
 
 type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
@@ -90,7 +90,7 @@ export function cardOf(state: SandboxState, user: SandboxUser): Rec {
  * number's first and last four, the card number's first and last character, the bank card
  * number's first and last four); the name stays, the app masks it itself.
  */
-export function maskedCard(card: Rec): Rec {
+function maskedCard(card: Rec): Rec {
   const id = text(card.userCardNo)
   const medical = text(card.medicalCardNo)
   const bank = text(card.bankCardNo)

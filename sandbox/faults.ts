@@ -18,7 +18,7 @@ const DEFAULT_MSG: Record<number, string> = {
  * A fault path names a request path after the gateway base ("/app/menu/getUserMenu") or a
  * whole path ("/ip-echo", "/citizen-card-gateway/app/track"); a trailing "*" matches by prefix.
  */
-export function faultMatches(faultPath: string, requestPath: string): boolean {
+function faultMatches(faultPath: string, requestPath: string): boolean {
   const candidates = [requestPath]
   if (requestPath.startsWith(GATEWAY_BASE + '/')) candidates.push(requestPath.slice(GATEWAY_BASE.length))
   if (faultPath.endsWith('*')) {

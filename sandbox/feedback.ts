@@ -4,12 +4,12 @@
 import type { Context, Hono } from 'hono'
 import { formatTime, type Rec, type SandboxState, type SandboxUser } from './state'
 
-export const ADVISE_PATH = '/app/advise'
-export const DAILY_LIMIT = 3
+const ADVISE_PATH = '/app/advise'
+const DAILY_LIMIT = 3
 /** the backend's code for a submission beyond the daily limit */
 export const CODE_DAILY_LIMIT = 5002
 export const TEXT_DAILY_LIMIT = '每日最多能提交三次反馈信息，请您明日再进行反馈'
-export const MAX_ADVISE_CHARS = 500
+const MAX_ADVISE_CHARS = 500
 
 type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
 

@@ -35,14 +35,14 @@ export interface AppOrigins {
 }
 
 /** where the sandbox's browsers report what the policy blocked (GET /__sandbox/csp-reports lists it) */
-export const CSP_REPORT_PATH = '/__sandbox/csp-report'
+const CSP_REPORT_PATH = '/__sandbox/csp-report'
 
 /**
  * The policy of every answer of the app's origin; `frames` are the partner origins it may frame.
  * Styles need no 'unsafe-inline': Vue and the UI kit write styles through the style object,
  * which the policy does not govern; only style attributes in markup are refused.
  */
-export function contentSecurityPolicy(frames: string[]): string {
+function contentSecurityPolicy(frames: string[]): string {
   return [
     "default-src 'self'",
     // the face detector compiles its WebAssembly; JavaScript eval stays refused
@@ -65,7 +65,7 @@ export function contentSecurityPolicy(frames: string[]): string {
 }
 
 /** camera and position for the app itself; the other powerful features for nobody */
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'camera=(self)',
   'geolocation=(self)',
   'clipboard-read=(self)',

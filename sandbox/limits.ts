@@ -9,7 +9,7 @@ export const SMS_WINDOW_MS = 60 * 1000
 export const TEXT_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 /** this many wrong pay passwords in a row lock the pay-password checks for PAY_LOCK_MS */
-export const PAY_FAILURES_TO_LOCK = 5
+const PAY_FAILURES_TO_LOCK = 5
 export const PAY_LOCK_MS = 30 * 60 * 1000
 export const TEXT_PAY_LOCKED = '支付密码错误次数过多，请30分钟后再试'
 

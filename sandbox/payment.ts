@@ -9,7 +9,7 @@ import { cardOf } from './card'
 import { passed, paymentCheck, TEXT_NEED_PAY_CHECK, usedForPayment } from './sessions'
 import { countPayCheck, payChecksLocked, TEXT_PAY_LOCKED } from './limits'
 
-export const PAY_PATH = '/app/scanToPay'
+const PAY_PATH = '/app/scanToPay'
 
 export const TEXT_NO_MERCHANT = '商户不存在或二维码已失效'
 export const TEXT_NO_ORDER = '订单不存在'
@@ -17,11 +17,11 @@ export const TEXT_ORDER_PAID = '订单已支付，请勿重复付款'
 export const TEXT_BAD_AMOUNT = '交易金额不正确'
 export const TEXT_BAD_OFFER = '优惠信息已失效，请重新下单'
 export const TEXT_NO_BALANCE = '卡内余额不足'
-export const TEXT_NO_PAY_PASSWORD = '请先设置支付密码'
-export const TEXT_NOT_BOUND = '请先绑定社保卡(市民卡)'
+const TEXT_NO_PAY_PASSWORD = '请先设置支付密码'
+const TEXT_NOT_BOUND = '请先绑定社保卡(市民卡)'
 
 /** the largest amount the keypad can confirm, 9999999.99 yuan, in fen */
-export const MAX_TXN_FEN = 999_999_999
+const MAX_TXN_FEN = 999_999_999
 
 type Signed = (h: (c: Context, user: SandboxUser) => Response | Promise<Response>) => (c: Context) => Response | Promise<Response>
 

@@ -15,7 +15,7 @@ export interface PictureKind {
 
 // Sizes are the ones the pages draw the pictures in (layout units, 750 span the screen); a
 // fixture names other sizes with ?w=&h= where its place differs.
-export const PICTURE_KINDS: Record<string, PictureKind> = {
+const PICTURE_KINDS: Record<string, PictureKind> = {
   icon: { width: 96, height: 96, radius: 24, fontSize: 26 },
   /** the homes' carousel (698 × 280 on the standard home) */
   banner: { width: 750, height: 300, radius: 0, fontSize: 48 },

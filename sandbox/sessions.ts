@@ -15,7 +15,7 @@ export const CHECK_TTL_MS = 5 * 60 * 1000
 export const IDENTITY_CHECK_TTL_MS = 10 * 60 * 1000
 
 /** the one path a sign-in that owes the new-device check may use */
-export const DEVICE_CHECK_PATH = '/app/realname/checkForLogin'
+const DEVICE_CHECK_PATH = '/app/realname/checkForLogin'
 
 export const TEXT_NEED_PAY_CHECK = '请先验证支付密码或完成人脸识别'
 export const TEXT_NEED_FACE_CHECK = '请先完成人脸识别'
@@ -37,7 +37,7 @@ interface Marks {
 // by session: a session closed or a reset of the state takes its marks along
 const marks = new WeakMap<Session, Marks>()
 
-export function bearer(c: Context): string | undefined {
+function bearer(c: Context): string | undefined {
   const m = /^Bearer\s+(\S+)$/i.exec((c.req.header('Authorization') ?? '').trim())
   return m ? m[1] : undefined
 }

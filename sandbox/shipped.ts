@@ -10,7 +10,7 @@ import { getMimeType } from 'hono/utils/mime'
 import { hostGuard } from './guards'
 
 /** the shipped pages and what they load */
-export const SHIPPED_FILES = [
+const SHIPPED_FILES = [
   '/hybrid/html/demo.html',
   '/hybrid/html/demo-page.js',
   '/hybrid/html/demo.css',

@@ -35,7 +35,7 @@ function isFile(path: string): boolean {
 }
 
 /** the file under `root` a request path names, or undefined for a path that leaves it or names a dot-entry */
-export function distFile(root: string, path: string): string | undefined {
+function distFile(root: string, path: string): string | undefined {
   let rel: string
   try {
     rel = decodeURIComponent(path)

@@ -3,9 +3,9 @@
 // Every feature is placed in world coordinates, so neighbouring tiles join up.
 import { Hono } from 'hono'
 
-export const TILE_SIZE = 256
-export const MIN_ZOOM = 3
-export const MAX_ZOOM = 18
+const TILE_SIZE = 256
+const MIN_ZOOM = 3
+const MAX_ZOOM = 18
 /** world units: pixels at the deepest zoom */
 const WORLD_ZOOM = 18
 /** about 200 m between streets, every fourth one an avenue */

@@ -35,7 +35,7 @@ function signInUnlessThere(): void {
  * The HTTP layer reports expired sign-ins to the sign-in service: an expiry is a sign-out on
  * the phone (signed-in views hear "logout"), and a confirmed expiry modal opens the sign-in.
  */
-export function wireSessionExpiry(): () => void {
+function wireSessionExpiry(): () => void {
   return onSessionExpired({ signOut: signOutOnPhone, signIn: signInUnlessThere })
 }
 

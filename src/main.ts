@@ -1,5 +1,5 @@
 // Start-up, in its fixed order: platform, store, plug-ins, filters, global operations, theme,
-// display operations, root instance, HTTP layer, mount.
+// display operations, root instance, mount.
 import '@/libs/container/frame-guard' // first: inside a frame, start-up stops here
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -9,7 +9,6 @@ import { dropEarlyAnswers } from '@/platform/web/early-answers'
 import { useStore } from '@/store'
 import '@/libs/display/date'
 import { installGlobals } from '@/globals'
-import { installHttp } from '@/libs/http/http-config'
 import { endUnfinishedSignIn } from '@/libs/sign-in/session'
 import { askSplashEarly } from '@/components/start-ad/early-splash'
 import { askMenusEarly } from '@/pages/index/composables/early-menus'
@@ -30,7 +29,6 @@ endUnfinishedSignIn()
 const app = createApp(App, { stack: web.stack })
 app.use(pinia)
 installGlobals(app)
-installHttp(app)
 web.boot()
 // the entry page's advertisement list travels while the root and the page are built
 if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()

@@ -14,7 +14,7 @@ const followed = (r: Request) => {
 }
 
 /** how long nothing may be under way before the page counts as at rest */
-export const QUIET_MS = 300
+const QUIET_MS = 300
 
 interface Calls {
   pending: Set<Request>

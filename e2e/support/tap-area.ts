@@ -2,7 +2,7 @@
 // padding and drawn-out hit areas (pseudo-elements, negative margins) included.
 import { expect, type Locator } from '@playwright/test'
 
-export const MIN_TAP = 44
+const MIN_TAP = 44
 
 export async function tapArea(control: Locator): Promise<{ width: number; height: number }> {
   return control.evaluate((el) => {

@@ -1,3 +1,4 @@
+// @ts-check
 /*
  * The partner demo pages' shared part: loads the app's bridge script, shows what the page
  * received (its address query, the "webviewOnload" event, every reply) and draws one button
@@ -20,6 +21,10 @@
 
   // The sandbox may write its origins in here; otherwise they sit beside this one:
   // the app one port below the partner origin, the third origin one port above.
+  /**
+   * @param {string} given
+   * @param {number} offset
+   */
   function origin(given, offset) {
     if (given.indexOf('{{') !== 0) return given.replace(/\/$/, '');
     var port = Number(location.port || (location.protocol === 'https:' ? 443 : 80));
@@ -38,6 +43,8 @@
     'webviewlvData', 'webviewlvData1', 'webviewlvData2',
   ];
 
+  /** @typedef {[action: string, label: string, params: unknown]} Action */
+  /** @type {Action[]} */
   var ACTIONS = [
     ['share', '分享', null],
     ['reload', '刷新', { force: true }],
@@ -57,6 +64,7 @@
   ];
 
   var STEP = Number(new URLSearchParams(location.search).get('n') || 1);
+  /** @type {Action[]} */
   var SMALL_ACTIONS = [
     ['share', '分享', null],
     ['reload', '刷新', { force: true }],
@@ -65,10 +73,20 @@
     ['back', '返回', null],
   ];
 
+  /**
+   * one of the panel's own elements; only called once the panel is drawn
+   * @param {string} id
+   * @returns {HTMLElement}
+   */
   function $(id) {
-    return document.getElementById(id);
+    return /** @type {HTMLElement} */ (document.getElementById(id));
   }
 
+  /**
+   * @param {string} tag
+   * @param {Record<string, string>} [attrs]
+   * @param {string} [text]
+   */
   function el(tag, attrs, text) {
     var e = document.createElement(tag);
     for (var k in attrs) e.setAttribute(k, attrs[k]);
@@ -76,11 +94,13 @@
     return e;
   }
 
+  /** @param {unknown} v */
   function json(v) {
     return v === undefined ? 'undefined' : JSON.stringify(v);
   }
 
   function query() {
+    /** @type {Record<string, string>} */
     var out = {};
     new URLSearchParams(location.search).forEach(function (value, key) {
       out[key] = value;
@@ -88,19 +108,25 @@
     return out;
   }
 
+  /** @param {HTMLElement} node */
   function bump(node) {
     node.dataset.count = String(Number(node.dataset.count || 0) + 1);
   }
 
   // Whatever arrives before the panel is drawn waits here.
+  /** @type {(() => void)[]} */
   var early = [];
+  /** @param {() => void} fn */
   function whenDrawn(fn) {
-    if ($('replies')) fn();
+    if (document.getElementById('replies')) fn();
     else early.push(fn);
   }
 
+  // the reply functions the app calls by name
+  var pageGlobals = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
   REPLY_FUNCTIONS.forEach(function (name) {
-    window[name] = function (data) {
+    /** @param {unknown} data */
+    pageGlobals[name] = function (data) {
       whenDrawn(function () {
         var list = $('replies');
         list.appendChild(el('li', { 'data-testid': 'reply', 'data-meth': name }, name + ' ' + json(data)));
@@ -112,7 +138,7 @@
   document.addEventListener('webviewOnload', function (e) {
     whenDrawn(function () {
       var box = $('event');
-      box.textContent = json(e.detail);
+      box.textContent = json(/** @type {CustomEvent} */ (e).detail);
       bump(box);
     });
   });
@@ -125,6 +151,10 @@
     });
   }
 
+  /**
+   * @param {string} action
+   * @param {unknown} params
+   */
   function post(action, params) {
     var sent = window.QxBridge ? window.QxBridge.post(action, params === null ? undefined : params) : false;
     var list = $('sent');
@@ -132,6 +162,10 @@
     bump(list);
   }
 
+  /**
+   * @param {HTMLElement} panel
+   * @param {string} heading
+   */
   function section(panel, heading) {
     var s = el('section', { class: 'qx-section' });
     s.appendChild(el('h2', {}, heading));
@@ -140,7 +174,7 @@
   }
 
   function draw() {
-    var panel = $('qx-panel');
+    var panel = document.getElementById('qx-panel');
     if (!panel) return;
 
     var state = section(panel, '收到的数据');
@@ -174,7 +208,7 @@
       acts.appendChild(el('textarea', { id: 'custom-params', 'data-testid': 'custom-params', rows: '3', placeholder: 'params（JSON，可空）' }));
       var send = el('button', { type: 'button', id: 'custom-send', 'data-testid': 'custom-send' }, '发送');
       send.addEventListener('click', function () {
-        var text = $('custom-params').value.trim();
+        var text = /** @type {HTMLTextAreaElement} */ ($('custom-params')).value.trim();
         var params;
         try {
           params = text ? JSON.parse(text) : null;
@@ -183,7 +217,7 @@
           return;
         }
         $('custom-error').textContent = '';
-        post($('custom-action').value.trim(), params);
+        post(/** @type {HTMLInputElement} */ ($('custom-action')).value.trim(), params);
       });
       acts.appendChild(send);
       acts.appendChild(el('span', { id: 'custom-error', 'data-testid': 'custom-error', class: 'qx-error' }));

@@ -6,10 +6,10 @@ import { aMapHost, aMapKey } from '@/config/env'
 import { isOne } from '@/libs/http/records'
 
 /** the app-wide request time-out; the map service gets no shorter one */
-export const AMAP_TIMEOUT_MS = 60000
+const AMAP_TIMEOUT_MS = 60000
 
-export const WEATHER_PATH = '/v3/weather/weatherInfo'
-export const REGEO_PATH = '/v3/geocode/regeo'
+const WEATHER_PATH = '/v3/weather/weatherInfo'
+const REGEO_PATH = '/v3/geocode/regeo'
 
 export interface LiveWeather {
   province?: string
@@ -44,7 +44,7 @@ export interface Position {
 }
 
 /** the service's address for `path` with the query, the key and `extensions` "base" */
-export function amapUrl(path: string, query: Record<string, string>): string {
+function amapUrl(path: string, query: Record<string, string>): string {
   const params = new URLSearchParams({ ...query, key: aMapKey, extensions: 'base' })
   return aMapHost + path + '?' + params.toString()
 }

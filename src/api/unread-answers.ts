@@ -1,7 +1,7 @@
 // Calls whose answer nothing reads: tracking, the sign-out and the token probe. For these alone an
 // empty success body is as good as code 200; for every other call it says nothing and is a broken
 // answer, so no page can take it for "done".
-export const ANSWER_UNREAD_PATHS: readonly string[] = [
+const ANSWER_UNREAD_PATHS: readonly string[] = [
   '/app/track', // API_appTrack
   '/auth/app/logout', // API_logout
   '/app/appuser/checkToken', // API_checkToken

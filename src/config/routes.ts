@@ -80,8 +80,6 @@ export const ROUTES = {
   wallet: '/pages/home/card',
 } as const
 
-export type RouteName = keyof typeof ROUTES
-
 /** a route as the page stack names its pages ("pages/index/webview", without the leading "/") */
 export function stackRoute(path: string): string {
   return path.replace(/^\//, '')

@@ -31,5 +31,3 @@ export const STORAGE_KEYS = {
   splashed: 'splashed',
   privacyed: 'privacyed',
 } as const
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -5,7 +5,7 @@ import { APIURL } from './env'
 const GUIDE_PATH = '/h5/pages/OperatingGuide/OperatingGuide'
 
 /** scheme, host and port of an address; '' when it has none */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   try {
     return new URL(url).origin
   } catch {

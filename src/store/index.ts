@@ -18,8 +18,8 @@ export { useDictStore } from './modules/dict'
 export { useCommonStore } from './modules/common'
 
 /** the app's own platform application id */
-export const APP_ID = platformAppId
-export const DEFAULT_AVATAR = '/static/avatar/default.png'
+const APP_ID = platformAppId
+const DEFAULT_AVATAR = '/static/avatar/default.png'
 
 const K_USER = STORAGE_KEYS.userInfo
 const K_APPS = STORAGE_KEYS.apps

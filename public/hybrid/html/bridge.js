@@ -1,3 +1,4 @@
+// @ts-check
 /*
  * Page-side bridge of the QxECard web container. A page inside the app loads it from the app:
  *   <script src="(app origin)/hybrid/html/bridge.js"></script>
@@ -8,6 +9,9 @@
  * the page-global event `webviewEvent` once per document.
  * When it is ready, the script sets QxBridge.ready and dispatches "QxBridgeReady" on the document.
  */
+/**
+ * @typedef {{ qxBridge?: 1, kind: string, [field: string]: unknown }} Envelope
+ */
 (function () {
   'use strict';
   if (window.QxBridge) return;
@@ -17,7 +21,9 @@
   // the app is the origin this script was loaded from: only it is spoken to and listened to
   var appOrigin = (function () {
     try {
-      var src = document.currentScript && document.currentScript.src;
+      // a classic script's element; anything else has no src
+      var script = /** @type {HTMLScriptElement | null} */ (document.currentScript);
+      var src = script && script.src;
       return src ? new URL(src).origin : '';
     } catch (e) {
       return '';
@@ -26,12 +32,20 @@
   var framed = !!app && app !== window && !!appOrigin;
   // tells this document's greetings from those of the next document in the same frame
   var doc = String(Math.random()).slice(2) + '-' + String(new Date().getTime());
+  /** @type {string | null} */
   var lastTitle = null;
 
+  /**
+   * @param {unknown} m
+   * @returns {m is Envelope}
+   */
   function isEnvelope(m) {
-    return !!m && typeof m === 'object' && m.qxBridge === 1 && typeof m.kind === 'string';
+    if (!m || typeof m !== 'object') return false;
+    var e = /** @type {Envelope} */ (m);
+    return e.qxBridge === 1 && typeof e.kind === 'string';
   }
 
+  /** @param {Envelope} envelope */
   function send(envelope) {
     if (!framed) return false;
     envelope.qxBridge = 1;
@@ -46,8 +60,13 @@
     send({ kind: 'page', title: title, doc: doc });
   }
 
+  /**
+   * @param {unknown} action
+   * @param {unknown} [params]
+   */
   function post(action, params) {
     if (typeof action !== 'string' || !action) return false;
+    /** @type {Envelope} */
     var envelope = { kind: 'action', action: action };
     if (params !== undefined && params !== null) {
       try {
@@ -60,6 +79,11 @@
     return send(envelope);
   }
 
+  /**
+   * @param {string} name
+   * @param {unknown} detail
+   * @returns {Event}
+   */
   function makeEvent(name, detail) {
     try {
       return new CustomEvent(name, { detail: detail });
@@ -71,9 +95,13 @@
   }
 
   /** a function the page itself defined: never a built-in such as eval or setTimeout */
+  /**
+   * @param {unknown} name
+   * @returns {Function | null}
+   */
   function pageFunction(name) {
     if (typeof name !== 'string' || !PLAIN_NAME.test(name)) return null;
-    var fn = window[name];
+    var fn = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window))[name];
     if (typeof fn !== 'function') return null;
     try {
       if (/\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(fn))) return null;

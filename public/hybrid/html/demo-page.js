@@ -1,3 +1,4 @@
+// @ts-check
 /*
  * The shipped bridge demonstration pages' script (hybrid/html/demo.html, static/demo.html,
  * static/demo1.html, static/test.html). Each page names itself in <body data-page="...">; this
@@ -6,6 +7,10 @@
  * The log never shows the token or the profile text: those values are masked before anything
  * is written. There is no debug console: the log list is the page's only output.
  */
+/**
+ * @typedef {[label: string, operation: (() => void) | null]} PageButton
+ * @typedef {{ buttons: PageButton[], replies: Record<string, string>, onload: boolean, face?: boolean, startOnLoad?: boolean }} DemoPage
+ */
 (function () {
   'use strict';
 
@@ -13,16 +18,24 @@
   var SECRET_KEYS = ['token', 'access_token', 'info', 'phoneNumber', 'userName', 'userCardNo', 'idCard'];
   var MASK = '（已隐藏）';
 
+  /**
+   * @param {unknown} v
+   * @param {number} depth
+   * @returns {unknown}
+   */
   function masked(v, depth) {
     if (depth > 8 || v === null || typeof v !== 'object') return v;
     if (Array.isArray(v)) return v.map(function (x) { return masked(x, depth + 1); });
+    var given = /** @type {Record<string, unknown>} */ (v);
+    /** @type {Record<string, unknown>} */
     var out = {};
-    Object.keys(v).forEach(function (k) {
-      out[k] = SECRET_KEYS.indexOf(k) >= 0 && v[k] !== '' && v[k] !== undefined && v[k] !== null ? MASK : masked(v[k], depth + 1);
+    Object.keys(given).forEach(function (k) {
+      out[k] = SECRET_KEYS.indexOf(k) >= 0 && given[k] !== '' && given[k] !== undefined && given[k] !== null ? MASK : masked(given[k], depth + 1);
     });
     return out;
   }
 
+  /** @param {unknown} v */
   function text(v) {
     if (v === undefined) return 'undefined';
     try {
@@ -32,7 +45,9 @@
     }
   }
 
+  /** @type {string[]} */
   var pending = [];
+  /** @param {string} line */
   function log(line) {
     var list = document.getElementById('log');
     if (!list) return void pending.push(line);
@@ -42,6 +57,10 @@
     list.appendChild(li);
   }
 
+  /**
+   * @param {string} action
+   * @param {unknown} [params]
+   */
   function post(action, params) {
     if (!window.QxBridge) return void log('桥接脚本未就绪：' + action);
     var sent = window.QxBridge.post(action, params);
@@ -53,6 +72,11 @@
     else history.back();
   }
 
+  /**
+   * @param {string} name
+   * @param {string} label
+   * @returns {(data: unknown) => void}
+   */
   function replier(name, label) {
     return function (data) {
       log(name + ' ' + label + ' ' + text(data));
@@ -60,6 +84,7 @@
   }
 
   /* each page: its buttons [label, operation or null] and its reply functions */
+  /** @type {Record<string, DemoPage>} */
   var PAGES = {
     'hybrid-demo': {
       buttons: [
@@ -108,11 +133,14 @@
     },
   };
 
-  var page = PAGES[document.body && document.body.getAttribute('data-page')];
+  var page = PAGES[String(document.body && document.body.getAttribute('data-page'))];
   if (!page) return;
+  var shown = page;
 
-  Object.keys(page.replies).forEach(function (name) {
-    window[name] = replier(name, page.replies[name]);
+  // the reply functions the app calls by name
+  var pageGlobals = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  Object.keys(shown.replies).forEach(function (name) {
+    pageGlobals[name] = replier(name, shown.replies[name]);
   });
   if (page.face) {
     window.webviewFaceData = function (data) {
@@ -122,7 +150,7 @@
   }
   if (page.onload) {
     document.addEventListener('webviewOnload', function (e) {
-      log('webviewOnload ' + text(e.detail));
+      log('webviewOnload ' + text(/** @type {CustomEvent} */ (e).detail));
       log('UA ' + navigator.userAgent);
     });
   }
@@ -136,13 +164,15 @@
 
   function draw() {
     var box = document.getElementById('buttons');
-    page.buttons.forEach(function (b) {
+    if (!box) return;
+    var drawn = box;
+    shown.buttons.forEach(function (b) {
       var button = document.createElement('button');
       button.type = 'button';
       button.textContent = b[0];
       // a button whose operation the page does not define does nothing
       if (b[1]) button.addEventListener('click', b[1]);
-      box.appendChild(button);
+      drawn.appendChild(button);
     });
     var waiting = pending;
     pending = [];

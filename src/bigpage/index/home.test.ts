@@ -10,7 +10,7 @@ import { useStore } from '@/store'
 import { setToken } from '@/libs/sign-in/token'
 import { emit, listenerCount } from '@/libs/display/events'
 import Home from './home.vue'
-import TabBar from './components/TabBar.vue'
+import TabBar from './components/tab-bar.vue'
 
 vi.mock('@/config/env', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/env')>()),

@@ -1,14 +1,14 @@
 // What each key of the amount keypad does to the amount text. The text holds digits and at
 // most one point, never more than two decimals and never more than ten characters.
 
-export const MAX_AMOUNT_LENGTH = 10
-export const MAX_DECIMALS = 2
+const MAX_AMOUNT_LENGTH = 10
+const MAX_DECIMALS = 2
 
 export type AmountKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'delete'
 
 export const TEXT_BAD_AMOUNT = '请输入正确的金额'
 
-export function pressDigit(money: string, digit: string): string {
+function pressDigit(money: string, digit: string): string {
   if (money.length >= MAX_AMOUNT_LENGTH) return money
   const point = money.indexOf('.')
   if (point >= 0) return money.length - point - 1 < MAX_DECIMALS ? money + digit : money
@@ -19,12 +19,12 @@ export function pressDigit(money: string, digit: string): string {
   return money + digit
 }
 
-export function pressPoint(money: string): string {
+function pressPoint(money: string): string {
   if (money.includes('.') || money.length >= MAX_AMOUNT_LENGTH) return money
   return money === '' ? '0.' : money + '.'
 }
 
-export function pressDelete(money: string): string {
+function pressDelete(money: string): string {
   return money.slice(0, -1)
 }
 

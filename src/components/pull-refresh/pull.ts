@@ -7,7 +7,7 @@ export type PullState = 'normal' | 'pulling' | 'loosing' | 'loading'
 const DECIDE_AFTER = 4
 
 /** how far the body follows a finger that moved `dy` down: 1:1 up to the head, half as fast beyond */
-export function damp(dy: number, headHeight: number): number {
+function damp(dy: number, headHeight: number): number {
   const d = dy <= headHeight ? dy : headHeight + (dy - headHeight) / 2
   return Math.max(0, Math.round(d))
 }

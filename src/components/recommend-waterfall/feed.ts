@@ -3,7 +3,7 @@ import type { Goods } from '@/api/types'
 import { textOrNull } from '@/libs/http/records'
 
 /** card width in layout units (750 span the app's width) */
-export const CARD_WIDTH = 335
+const CARD_WIDTH = 335
 /** the banner of type 2 that names the "查看更多" target */
 export const MORE_BANNER_ID = 60014
 

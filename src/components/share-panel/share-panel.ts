@@ -4,12 +4,12 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { ShareScene } from '@/platform'
 
-export const SUB_WINDOW = 'share'
-export const FADE_MS = 350
-export const HIDE_MS = 600
-export const TEXT_SHARED = '分享成功'
+const SUB_WINDOW = 'share'
+const HIDE_MS = 600
+const TEXT_SHARED = '分享成功'
 
 export function useSharePanel(isTop: () => boolean) {
+  /** the sheet is in view */
   const currentShow = ref(false)
   /** the sub-window is there (shown); it stays a while after a close for the slide out */
   const windowShown = ref(false)

@@ -25,5 +25,3 @@ export const BANNER_TYPE = {
   /** the first entry's picture is what the share panel shares */
   sharePicture: 13,
 } as const
-
-export type BannerType = (typeof BANNER_TYPE)[keyof typeof BANNER_TYPE]

@@ -5,10 +5,7 @@ import { keepRecords, textOf, textOrNull } from '../http/records'
 import { $fileUrl } from './tools'
 
 // the banner types load with the app (a launch on the home asks for its carousel early)
-export { BANNER_TYPE, type BannerType } from './banner-types'
-
-/** the type-2 entry that is the goods feed's "查看更多" link */
-export const MORE_GOODS_BANNER_ID = 60014
+export { BANNER_TYPE } from './banner-types'
 
 /** `location` of `API_getMenuByLocation` */
 export const MENU_LOCATION = {

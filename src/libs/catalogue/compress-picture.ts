@@ -2,8 +2,8 @@
 // longer side and re-encoded as JPEG on a white ground (screenshots are often PNG with
 // transparency). Whatever cannot be decoded or comes out no smaller is sent as it was.
 
-export const MAX_SIDE = 1600
-export const JPEG_QUALITY = 0.82
+const MAX_SIDE = 1600
+const JPEG_QUALITY = 0.82
 
 /** what the compression needs of the browser; tests hand in their own */
 export interface PictureCodec {

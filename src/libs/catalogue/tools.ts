@@ -33,7 +33,7 @@ export async function $refreshUserInfo(): Promise<void> {
 }
 
 /** downloads `url` into `directory` and remembers the copy; a failed download remembers nothing */
-export async function $cacheFile(url: string, directory = 'imgcache'): Promise<void> {
+async function $cacheFile(url: string, directory = 'imgcache'): Promise<void> {
   const local = await platform.download.download(url, directory)
   if (local) storage.insert({ url, local })
 }

@@ -12,14 +12,14 @@ import { $nav, WEBVIEW_ROUTE, isWebAddress } from '@/libs/opening/nav'
 import { routeScanned, scanText, trackScan } from '@/libs/opening/scan'
 import { GRANTED, cutFlag, cutGrants, handOverRecord, hasOtherScheme, isPartnerAddress, type Grants } from '@/libs/container/webview-url'
 
-export const CLOSE_BACK_MS = 100
-export const SHARE_BANNER_TYPE = 13
+const CLOSE_BACK_MS = 100
+const SHARE_BANNER_TYPE = 13
 export const REAL_NAME_ROUTE = ROUTES.realName
 export const BIND_CARD_ROUTE = ROUTES.bindCard
 export const FACE_DATA_FN = 'webviewFaceData'
 
 /** a page-global function name; anything else gets no reply */
-export const METH_NAME = /^[A-Za-z_$][\w$]*$/
+const METH_NAME = /^[A-Za-z_$][\w$]*$/
 
 export type BridgeParams = Record<string, unknown>
 
@@ -71,7 +71,7 @@ function goTo(url: string): Promise<unknown> {
 }
 
 /** calls the page's function with plain JSON data; an unusable name gets nothing */
-export function replyTo(view: ChildWebView | null, methName: unknown, data: unknown): boolean {
+function replyTo(view: ChildWebView | null, methName: unknown, data: unknown): boolean {
   if (!view || typeof methName !== 'string' || !METH_NAME.test(methName)) return false
   view.reply(methName, JSON.parse(JSON.stringify(data ?? null)))
   return true
@@ -207,7 +207,7 @@ function changeTitle(host: BridgeHost, p?: BridgeParams): void {
 }
 
 /** scans a code inside the container */
-export async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
+async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
   const jumpUrl = p?.JumpUrl
   const hasJump = isSet(jumpUrl)
   const appJump = p?.APPJump === GRANTED
@@ -235,7 +235,7 @@ export async function scan(host: BridgeHost, p?: BridgeParams): Promise<void> {
 
 /* ---------- dispatch ---------- */
 
-export const BRIDGE_ACTIONS = [
+const BRIDGE_ACTIONS = [
   'share', 'reload', 'close', 'openUrl', 'back', 'setScreenBrightness', 'starUnLP', 'endUnLP',
   'Redirect', 'scan', 'interiorUrl', 'APPUserData', 'APPUserLv', 'APPSysInfo', 'ChangeTit',
 ] as const
@@ -251,7 +251,7 @@ export const STANDARD_PROFILE: BridgeProfile = {
 }
 
 /** the five actions the elder and the secondary containers speak */
-export const SMALL_ACTIONS: ReadonlySet<string> = new Set<BridgeAction>(['share', 'reload', 'close', 'openUrl', 'back'])
+const SMALL_ACTIONS: ReadonlySet<string> = new Set<BridgeAction>(['share', 'reload', 'close', 'openUrl', 'back'])
 
 /** the elder container: its `openUrl` opens the first secondary container */
 export const ELDER_PROFILE: BridgeProfile = {

@@ -13,7 +13,7 @@ export function isFramed(win: { top: unknown; self: unknown }): boolean {
   }
 }
 
-export class FramedError extends Error {
+class FramedError extends Error {
   constructor() {
     super('the app does not run inside a frame')
     this.name = 'FramedError'

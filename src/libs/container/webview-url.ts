@@ -6,12 +6,12 @@ import { appOrigin } from '@/config/env'
 
 export const GRANTED = 'Y'
 /** the location scope that hands a page the whole address record */
-export const FULL_SCOPE = 'full'
+const FULL_SCOPE = 'full'
 /** the service whose first load carries the device, IP and brightness extras */
-export const MENU_46 = 46
+const MENU_46 = 46
 /** brightness restored on "xiaomi" phones when the saved value is below this */
-export const XIAOMI_DIM = 0.1
-export const XIAOMI_RESTORE = 0.2
+const XIAOMI_DIM = 0.1
+const XIAOMI_RESTORE = 0.2
 
 /** the token grant, the profile grant and the location scope of one container */
 export interface Grants {
@@ -162,7 +162,7 @@ function pairs(list: [string, unknown][]): string {
 }
 
 /** the query in its order: token, info, userLv, codeResult (first load), isSmkAppLogin (signed out) */
-export function partnerQuery(a: Omit<AddressInput, 'url' | 'extras'>): string {
+function partnerQuery(a: Omit<AddressInput, 'url' | 'extras'>): string {
   const list: [string, unknown][] = [
     ['token', a.grants.addToken === GRANTED ? a.token : ''],
     ['info', a.grants.addUserInfo === GRANTED ? a.userInfo.info : ''],
@@ -173,7 +173,7 @@ export function partnerQuery(a: Omit<AddressInput, 'url' | 'extras'>): string {
   return pairs(list)
 }
 
-export function menu46Query(e: Menu46Extras): string {
+function menu46Query(e: Menu46Extras): string {
   return '&' + pairs([
     ['deviceID', e.deviceId],
     ['deviceType', e.deviceType],

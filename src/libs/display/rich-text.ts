@@ -5,7 +5,7 @@
 import { isWebAddress } from '@/libs/opening/nav'
 
 /** where a link's target waits for the tap */
-export const LINK_ATTR = 'data-href'
+const LINK_ATTR = 'data-href'
 
 const XHTML = 'http://www.w3.org/1999/xhtml'
 
@@ -41,13 +41,13 @@ function hasControl(text: string): boolean {
 }
 
 /** an http(s) address or a path of the app's own origin */
-export function isPictureSource(src: string): boolean {
+function isPictureSource(src: string): boolean {
   if (hasControl(src)) return false
   return isWebAddress(src) || /^\/(?![/\\])/.test(src)
 }
 
 /** a web address (the container checks it again) or an app route */
-export function isLinkTarget(href: string): boolean {
+function isLinkTarget(href: string): boolean {
   if (hasControl(href)) return false
   return isWebAddress(href) || /^\/(?![/\\])/.test(href)
 }

@@ -9,7 +9,7 @@ import { emit, off, on } from '@/libs/display/events'
 /** the per-service check emits its tag this long after it has gone back */
 export const FACE_EVENT_DELAY_MS = 300
 
-export const CAMERA_MODAL = {
+const CAMERA_MODAL = {
   title: '开启相机权限',
   content: '相机权限将被用于在Tesvar市民卡App中使用扫码付款、扫码领券、人脸识别、新市民贷等需要使用相机的功能。',
 } as const

@@ -1,6 +1,5 @@
 // The app's one backend client: bearer header on the way out, the answer table on the way back.
 // Callers see only codes 200, 500 and 333 resolved; everything else has been toasted and rejects.
-import type { App } from 'vue'
 import { platform } from '@/platform'
 import type { RawRequest, RawResponse } from '@/platform'
 import { baseURL } from '@/config/env'
@@ -30,8 +29,8 @@ export interface ApiResponse<T = unknown> {
   [k: string]: unknown
 }
 
-export const TIMEOUT_MS = 8000
-export const TRACK_PATH = '/app/track'
+const TIMEOUT_MS = 8000
+const TRACK_PATH = '/app/track'
 
 export const TEXT_EXPIRED_MODAL = '登录信息已过期，请重新登录'
 export const TEXT_SESSION_INVALID = '无效的会话,或者会话已过期,请重新登录'
@@ -42,14 +41,6 @@ export const TEXT_TIMEOUT = '请求超时，请稍后再试'
 
 type Method = RawRequest['method']
 type QueryRecord = Record<string, unknown>
-
-let installed = false
-
-/** start-up installs the client once; the settings are module constants, so nothing of the root is kept */
-export function installHttp(_app: App): void {
-  if (installed) return
-  installed = true
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -26,7 +26,7 @@ function call(run: (s: Service) => void): void {
 
 export const $nav: Service['$nav'] = (target) => call((s) => s.$nav(target))
 
-export const $jump: Service['$jump'] = (opts) => call((s) => s.$jump(opts))
+const $jump: Service['$jump'] = (opts) => call((s) => s.$jump(opts))
 
 export function installNavGlobals(app: App): void {
   const g = app.config.globalProperties

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
 import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
 import type { ModalResult } from '@/platform'
@@ -11,7 +9,7 @@ import { clearSession } from '@/libs/sign-in/session'
 import { citizenLoan } from './citizenLoan'
 import { scanOnHome } from './scan'
 import {
-  $jump, $nav, $phoneNumber, installNav, usePhoneNumber, userLv, useUserLv, FACE_VERIFY_ROUTE, WEBVIEW_ROUTE,
+  $jump, $nav, $phoneNumber, usePhoneNumber, userLv, useUserLv, FACE_VERIFY_ROUTE, WEBVIEW_ROUTE,
   type NavRecord,
 } from './nav'
 
@@ -473,18 +471,6 @@ describe('userLv and $phoneNumber', () => {
     expect($phoneNumber()).toBe(phone)
     expect(useUserLv().value).toBe(lv)
     expect(usePhoneNumber().value).toBe(phone)
-  })
-
-  it('are installed as live getters beside $nav and $jump', async () => {
-    const Shows = defineComponent({ render() { return h('i', `${this.userLv}|${this.$phoneNumber}`) } })
-    const w = mount(Shows, { global: { plugins: [{ install: installNav }] } })
-    expect(w.vm.$nav).toBe($nav)
-    expect(w.vm.$jump).toBe($jump)
-    expect(w.text()).toBe('0|')
-    useStore().setUserInfo({ userLv: 2, phoneNumber: '139' })
-    await nextTick()
-    expect(w.text()).toBe('2|139')
-    expect(w.vm.userLv).toBe(2)
   })
 })
 

@@ -1,6 +1,6 @@
 // Service opening: every tapped menu, banner, goods item, notice, message, advertisement or
 // scan result comes through `$nav`, which checks it and hands over to `$jump`.
-import { computed, type App, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { useStore } from '@/store'
@@ -220,15 +220,7 @@ export function $nav(target: NavTarget | null | undefined): void {
   else if (typeof target === 'object') navRecord(target)
 }
 
-/* ---------- app install ---------- */
-
-export function installNav(app: App): void {
-  const g = app.config.globalProperties
-  g.$nav = $nav
-  g.$jump = $jump
-  Object.defineProperty(g, 'userLv', { get: userLv, enumerable: true, configurable: true })
-  Object.defineProperty(g, '$phoneNumber', { get: $phoneNumber, enumerable: true, configurable: true })
-}
+/* ---------- on every component (installed by nav-lazy) ---------- */
 
 declare module 'vue' {
   interface ComponentCustomProperties {

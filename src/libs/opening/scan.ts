@@ -12,7 +12,7 @@ import { ANDROID_PERMISSION, isAndroid, judge } from '@/libs/opening/permission'
 
 export const RES_ROUTE = ROUTES.scanResult
 /** wait before the result page opens, after the next render */
-export const RES_DELAY_MS = 100
+const RES_DELAY_MS = 100
 
 /** "lookup": ask the backend what the code opens; "result": show the text itself */
 export type ScanRoute = 'lookup' | 'result'
@@ -31,7 +31,7 @@ export const CAMERA_MODAL = {
 const CODE_8_OR_10 = /^(?:[0-9]{8}|[0-9]{10})$/
 
 /** a link or a code: contains "/", or is exactly 8 or 10 ASCII digits */
-export function isLookupCode(text: string): boolean {
+function isLookupCode(text: string): boolean {
   return text.includes('/') || CODE_8_OR_10.test(text)
 }
 
@@ -46,7 +46,7 @@ export function classifyElderScan(text: string): ScanRoute {
 }
 
 /** only these four fields go on: a scanned target carries no menu, banner, scope, profile or face mark */
-export function scanTarget(data: ScanRedirect | null | undefined): NavRecord {
+function scanTarget(data: ScanRedirect | null | undefined): NavRecord {
   return {
     url: data?.redirect,
     auth: data?.auth,
@@ -66,7 +66,7 @@ export function trackScan(text: string, remark: ScanRemark): void {
 }
 
 /** the link lookup; code 200 opens the answer through `$nav`, anything else opens nothing */
-export async function lookUpScanned(text: string): Promise<void> {
+async function lookUpScanned(text: string): Promise<void> {
   let res: Awaited<ReturnType<typeof API_configUrl>>
   try {
     res = await API_configUrl(text)
@@ -84,7 +84,7 @@ function openResult(text: string): void {
 }
 
 /** the text on the result page; `afterRender` waits for the next render and then 100 ms */
-export async function showScanResult(text: string, afterRender = true): Promise<void> {
+async function showScanResult(text: string, afterRender = true): Promise<void> {
   if (!afterRender) return openResult(text)
   await nextTick()
   await new Promise<void>((resolve) => setTimeout(resolve, RES_DELAY_MS))

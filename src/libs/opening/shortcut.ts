@@ -6,7 +6,7 @@ import { ROUTES } from '@/config/routes'
 import type { ShortcutItem } from '@/platform'
 import { useStore, type ShortcutType } from '@/store'
 
-export const HOME_TAB = ROUTES.home
+const HOME_TAB = ROUTES.home
 
 export interface ShortcutRecord {
   id: string
@@ -19,17 +19,17 @@ export interface ShortcutRecord {
 }
 
 /** in the order they are set */
-export const SHORTCUTS: readonly ShortcutRecord[] = [
+const SHORTCUTS: readonly ShortcutRecord[] = [
   { id: 'demo1', shortLabel: '收付款', content: 'payment', iconName: { android: '/static/png/shortcut/sfk.png', ios: 'confirmation' } },
   { id: 'demo3', shortLabel: '出行', content: 'trip', iconName: { android: '/static/png/shortcut/chux.png', ios: 'location' } },
   { id: 'demo2', shortLabel: '扫一扫', content: 'scan', iconName: { android: '/static/png/shortcut/scan.png', ios: 'add' } },
 ]
 
 /** launch content → pending action of the home; "card" has no shortcut of its own */
-export const SHORTCUT_TYPE: Readonly<Record<string, ShortcutType>> = { scan: 0, payment: 1, trip: 2, card: 3 }
+const SHORTCUT_TYPE: Readonly<Record<string, ShortcutType>> = { scan: 0, payment: 1, trip: 2, card: 3 }
 
 /** the records as the plug-in takes them: `type` is the content, `title` the label */
-export function shortcutItems(os: string): ShortcutItem[] {
+function shortcutItems(os: string): ShortcutItem[] {
   const ios = os === 'ios'
   return SHORTCUTS.map((s) => ({ type: s.content, title: s.shortLabel, icon: ios ? s.iconName.ios : s.iconName.android }))
 }

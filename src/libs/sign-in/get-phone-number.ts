@@ -14,8 +14,8 @@ import {
 } from '@/libs/sign-in/login-result'
 import { isCheckPending } from '@/libs/sign-in/session'
 
-export const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'
-export const PHONE_NUMBER_FUNCTION = 'getPhoneNumber'
+const ONE_TAP_LOGIN_PATH = '/auth/app/loginByOneButton'
+const PHONE_NUMBER_FUNCTION = 'getPhoneNumber'
 
 export interface PhoneNumberRequest {
   /** the carrier's answer with the app's `appid` added */

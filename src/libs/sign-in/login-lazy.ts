@@ -8,7 +8,7 @@ type Service = typeof Login
 let loading: Promise<Service> | null = null
 
 /** the sign-in service; a failed load is tried again on the next call */
-export function loginService(): Promise<Service> {
+function loginService(): Promise<Service> {
   loading ??= import('@/libs/sign-in/login').catch((e: unknown) => {
     loading = null
     throw e
@@ -26,9 +26,9 @@ export const $logout: Service['$logout'] = (goHome = false) => call('sign-out', 
 
 export const $preLogin: Service['$preLogin'] = (withLoading = false) => loginService().then((s) => s.$preLogin(withLoading))
 
-export const $faceFlagFn: Service['$faceFlagFn'] = (...args) => call('new-device check', (s) => s.$faceFlagFn(...args))
+const $faceFlagFn: Service['$faceFlagFn'] = (...args) => call('new-device check', (s) => s.$faceFlagFn(...args))
 
-export const $loginJudge: Service['$loginJudge'] = (...args) => call('sign-in finish', (s) => s.$loginJudge(...args))
+const $loginJudge: Service['$loginJudge'] = (...args) => call('sign-in finish', (s) => s.$loginJudge(...args))
 
 export function installLogin(app: App): void {
   const g = app.config.globalProperties

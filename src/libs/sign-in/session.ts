@@ -6,7 +6,7 @@ import { getToken, holdToken, isTokenHeld, removeToken } from '@/libs/sign-in/to
 import { emit } from '@/libs/display/events'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
-export const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
+const CHECK_PENDING_KEY = STORAGE_KEYS.newDeviceCheck
 export const ENABLED_SIGN_UP_KEY = STORAGE_KEYS.enabledSignUp
 
 // A pending check is a token held in this tab's memory (sign-in/token): another tab knows nothing

@@ -11,14 +11,14 @@ import {
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
 export const PACKAGE_INFO_KEY = STORAGE_KEYS.packageInfo
-export const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
+const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
 /** the directory silent updates are downloaded into */
 export const UPDATE_DIR = 'update'
 
-export const TIP_DELAY_MS = 2000
-export const TEXT_CHECKING = '正在检查更新'
-export const TEXT_UP_TO_DATE = '当前已是最新版本'
-export const TEXT_CHECK_FAILED = '检查更新失败，请稍后再试'
+const TIP_DELAY_MS = 2000
+const TEXT_CHECKING = '正在检查更新'
+const TEXT_UP_TO_DATE = '当前已是最新版本'
+const TEXT_CHECK_FAILED = '检查更新失败，请稍后再试'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -29,7 +29,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * and a plain version. `url` is the download address as it stands: the cloud service answers
  * its files with web addresses, and anything else is refused by the download rule.
  */
-export function isOfferable(info: PackageInfo): boolean {
+function isOfferable(info: PackageInfo): boolean {
   return isAllowedDownload(info.url) && isPlainVersion(info.version)
 }
 

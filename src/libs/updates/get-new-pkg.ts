@@ -4,15 +4,15 @@ import { platform } from '@/platform'
 import { useStore } from '@/store'
 import { UPDATE_FUNCTION, isAllowedDownload, isPlainVersion } from './call-check-version'
 
-export const PKG_DIR = 'pkg'
+const PKG_DIR = 'pkg'
 
 /** the download name of a package: appid + "-" + version */
-export function pkgName(appid: string, version: string | number): string {
+function pkgName(appid: string, version: string | number): string {
   return `${appid}-${version}`
 }
 
 /** where a downloaded package lies on the phone */
-export function pkgLocalPath(appid: string, version: string | number): string {
+function pkgLocalPath(appid: string, version: string | number): string {
   return `_doc/${PKG_DIR}/${pkgName(appid, version)}.pkg`
 }
 

@@ -11,7 +11,7 @@ import type { ModeItem } from '@/store/types'
 
 export type DisplayMode = ModeItem['mode']
 
-export const SWITCH_DELAY_MS = 1000
+const SWITCH_DELAY_MS = 1000
 const TEXT_SWITCHING = '切换中'
 
 const storedMode = (): unknown => platform.storage.getStorageSync(STORAGE_KEYS.status)

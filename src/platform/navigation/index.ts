@@ -1,3 +1,2 @@
 export * from './hooks'
-export { PageStack, parseUrl } from './stack'
-export type { PageInstance, HookName, RouteInfo } from './stack'
+export { PageStack } from './stack'

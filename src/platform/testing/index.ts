@@ -64,7 +64,7 @@ export interface FakeFace {
 }
 
 /** the picture the fake liveness page captures by default */
-export const FAKE_FACE = 'RkFDRQ=='
+const FAKE_FACE = 'RkFDRQ=='
 /** JSON text of a list nested too deep to be turned into text: a loose comparison with it overflows the stack */
 export const DEEP_LIST = '['.repeat(20000) + ']'.repeat(20000)
 

@@ -11,7 +11,7 @@ import type { DownloadService } from '../types'
 
 const TIMEOUT_MS = 30000
 /** directories that hold pictures only: the picture cache and the splash pictures */
-export const PICTURE_DIRS: ReadonlySet<string> = new Set(['imgcache', 'splash'])
+const PICTURE_DIRS: ReadonlySet<string> = new Set(['imgcache', 'splash'])
 const BYTES = 'application/octet-stream'
 
 function startsWith(b: Uint8Array, at: number, sig: readonly number[] | string): boolean {

@@ -163,5 +163,3 @@ function browserDeps(): BrowserPermissionDeps {
 }
 
 export const webPermissions: WebPermissions = createWebPermissions(browserDeps)
-export const webPermissionPlugin: PermissionPlugin = webPermissions.plugin
-export const webPermissionModule: PermissionModule = webPermissions.module

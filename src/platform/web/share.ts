@@ -43,7 +43,7 @@ async function rasterised(svg: Blob): Promise<Blob> {
 }
 
 /** the picture as a file (a drawing becomes a PNG); anything that is not a picture is refused */
-export async function pictureFile(url: string): Promise<File> {
+async function pictureFile(url: string): Promise<File> {
   const res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' })
   if (!res.ok) throw new Error(`share: the picture answered ${res.status}`)
   let blob = await res.blob()

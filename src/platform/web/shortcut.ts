@@ -4,7 +4,7 @@
 import type { ShortcutItem, ShortcutPlugin } from '../types'
 
 /** the contents a launch can carry */
-export const LAUNCH_CONTENTS: readonly string[] = ['scan', 'payment', 'trip', 'card']
+const LAUNCH_CONTENTS: readonly string[] = ['scan', 'payment', 'trip', 'card']
 
 export interface WebShortcut extends ShortcutPlugin {
   /** the shortcuts last set, for a browser journey to read */

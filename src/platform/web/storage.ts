@@ -102,7 +102,3 @@ export const webStorage: StorageService = {
   },
 }
 
-/** forgets what only lived in memory (tests start a new launch with it) */
-export function resetStorageMemory(): void {
-  memory.clear()
-}

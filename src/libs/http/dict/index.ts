@@ -54,7 +54,7 @@ function toEntries(rows: unknown, meta: DictMeta): DictData[] {
 }
 
 /** what every type starts from */
-export const DEFAULT_META: Omit<DictMeta, 'type'> = {
+const DEFAULT_META: Omit<DictMeta, 'type'> = {
   labelField: 'dictLabel',
   valueField: 'dictValue',
   lazy: false,

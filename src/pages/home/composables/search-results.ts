@@ -6,8 +6,8 @@ import { isRecord, keepRecords, textOf } from '@/libs/http/records'
 // first screen loads: sharing it would cut that module out of the home's own chunk
 const ICON_DIR = '/static/png/'
 
-export const SERVICES = 1
-export const MESSAGES = 2
+const SERVICES = 1
+const MESSAGES = 2
 
 export interface ResultLists {
   tabs: string[]

@@ -10,13 +10,13 @@ import { showToast } from '@/libs/display/display'
 import { keepRecords, textOf } from '@/libs/http/records'
 
 export const GREETING = 'Tesvar市民卡智能助理为您服务，请问有什么可以帮您？'
-export const TEXT_EMPTY = '请输入内容'
+const TEXT_EMPTY = '请输入内容'
 /** the navigation bar's own height in px */
-export const NAV_BAR_PX = 44
+const NAV_BAR_PX = 44
 /** the button area, in layout units */
-export const BUTTON_AREA_UNITS = 150
+const BUTTON_AREA_UNITS = 150
 export const MEASURE_DELAY_MS = 500
-export const SCROLL_CLEAR_MS = 200
+const SCROLL_CLEAR_MS = 200
 
 /** 0 the assistant, 1 the user */
 export interface ChatEntry {

@@ -17,7 +17,7 @@ export interface ClaimOutcome {
 }
 
 /** how long an answered claim stays shared with a page opened right after */
-export const SHARED_CLAIM_MS = 1500
+const SHARED_CLAIM_MS = 1500
 
 const claims = new Map<string, Promise<ClaimOutcome>>()
 
@@ -33,7 +33,7 @@ async function sendClaim(codeNo: string): Promise<ClaimOutcome> {
 }
 
 /** the outcome of the claim of `codeNo`; rejects as the request did */
-export function claimCoupon(codeNo: string): Promise<ClaimOutcome> {
+function claimCoupon(codeNo: string): Promise<ClaimOutcome> {
   const known = claims.get(codeNo)
   if (known) return known
   const claim = sendClaim(codeNo)

@@ -11,7 +11,7 @@ import { keepRecords } from '@/libs/http/records'
 export const COUPON_DEBOUNCE_MS = 400
 const WEEK_DAYS = 7
 
-export const COUPON_KINDS: readonly { kind: '0' | '1' | '2'; label: string; empty: string }[] = [
+const COUPON_KINDS: readonly { kind: '0' | '1' | '2'; label: string; empty: string }[] = [
   { kind: '0', label: '未使用', empty: '暂无未使用优惠券' },
   { kind: '1', label: '已使用', empty: '暂无已使用优惠券' },
   { kind: '2', label: '已失效', empty: '暂无已失效优惠券' },

@@ -14,9 +14,9 @@ import { isRecord, keepRecords, textOrNull } from '@/libs/http/records'
 import { useStore } from '@/store'
 
 /** the most services a tap in the catalogue may bring onto the home list */
-export const HOME_MENU_LIMIT = 9
-export const TEXT_LIMIT = '首页最多添加9个应用，超出的部分请先移除后再添加'
-export const TEXT_SAVED = '保存成功'
+const HOME_MENU_LIMIT = 9
+const TEXT_LIMIT = '首页最多添加9个应用，超出的部分请先移除后再添加'
+const TEXT_SAVED = '保存成功'
 // delays (ms)
 const APPS_REFILL_DELAY = 1
 const AUTO_BACK_DELAY = 300
@@ -31,17 +31,17 @@ export interface EditorGroup extends MenuGroup {
 const isOk = (res: { code?: unknown } | null | undefined) => !!res && Number(res.code ?? 200) === 200
 
 /** a menu as the editor shows it: a copy with `icon` and `id` (= `menuId`) */
-export function editorMenu(m: Menu): EditorMenu {
+function editorMenu(m: Menu): EditorMenu {
   return { ...m, icon: iconPath(m), id: m.menuId }
 }
 
 /** the catalogue groups of an answer (or of the cache); entries that are not records are left out */
-export function editorGroups(data: unknown): EditorGroup[] {
+function editorGroups(data: unknown): EditorGroup[] {
   return keepRecords<MenuGroup>(data).map((g) => ({ ...g, menuList: keepRecords<Menu>(g.menuList).map(editorMenu) }))
 }
 
 /** two menus are the same service when their `menuId`s are: the text "12" and the number 12 are */
-export function sameMenu(a: { menuId?: unknown }, b: { menuId?: unknown }): boolean {
+function sameMenu(a: { menuId?: unknown }, b: { menuId?: unknown }): boolean {
   const x = textOrNull(a.menuId)
   return x !== null && x === textOrNull(b.menuId)
 }

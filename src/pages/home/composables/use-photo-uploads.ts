@@ -20,18 +20,18 @@ export interface PhotoEntry {
 
 /** the upload's answer is kept this long before the address counts */
 export const UPLOAD_SETTLE_MS = 1000
-export const BACK_DELAY_MS = 500
+const BACK_DELAY_MS = 500
 /** a second "确定" within this time is the same tap */
 export const CONFIRM_THROTTLE_MS = 1500
 
-export const TEXT_UPLOADING = '上传中'
-export const TEXT_UPLOAD_FAILED = '上传失败'
-export const TEXT_SAVED = '上传成功'
+const TEXT_UPLOADING = '上传中'
+const TEXT_UPLOAD_FAILED = '上传失败'
+const TEXT_SAVED = '上传成功'
 /** "确定" while a picture is still on its way: the card would go with that side empty */
-export const TEXT_WAIT_UPLOAD = '照片上传中，请稍候'
+const TEXT_WAIT_UPLOAD = '照片上传中，请稍候'
 
 /** the stored picture's address: only an answer with code 200 and a `data.url` counts */
-export function uploadedAddress(answer: UploadAnswer | null | undefined): string | null {
+function uploadedAddress(answer: UploadAnswer | null | undefined): string | null {
   if (!answer || Number(answer.code) !== 200 || !isRecord(answer.data)) return null
   const url = answer.data.url
   return typeof url === 'string' && url !== '' ? url : null

@@ -7,7 +7,7 @@ import { showToast } from '@/libs/display/display'
 import { keepRecords, textOrNull } from '@/libs/http/records'
 import { clearHistory, readHistory, withWord, writeHistory } from './search-history'
 
-export const TEXT_EMPTY_WORD = '请输入搜索内容'
+const TEXT_EMPTY_WORD = '请输入搜索内容'
 
 export function useSearch() {
   const name = ref('')

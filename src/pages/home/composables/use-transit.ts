@@ -11,8 +11,8 @@ import { isOne, keepRecords, textOf } from '@/libs/http/records'
 import { manifest } from '@/config/manifest'
 import { STORAGE_KEYS } from '@/config/storage-keys'
 
-export const TRANSIT_LOCATION = '4'
-export const MODE_THROTTLE_MS = 1000
+const TRANSIT_LOCATION = '4'
+const MODE_THROTTLE_MS = 1000
 export const LOAD_DELAY_MS = 500
 export const BACK_DELAY_MS = 100
 
@@ -26,7 +26,7 @@ export function transitAddress(menuUrl: unknown, token: string): string {
 }
 
 /** the stored mode: 1 is the metro, anything else the bus */
-export function storedMode(): Mode {
+function storedMode(): Mode {
   return isOne(platform.storage.getStorageSync<unknown>(STORAGE_KEYS.travelIndex)) ? 1 : 0
 }
 

@@ -16,19 +16,19 @@ import { isPartnerAddress } from '@/libs/container/webview-url'
 import { CARD_TYPE, photoAddress, walletCards, type FixedCard } from './wallet-cards'
 
 /** the menu location of the coupon page */
-export const COUPON_LOCATION = '5'
+const COUPON_LOCATION = '5'
 const BAR_HEIGHT = 44
 const TAB_ROW_HEIGHT = 50
 /** the electronic social-security card needs a real-name verified user */
 const E_CARD_LEVEL = 2
 
 /** the coupon page's address with the token, percent-encoded so it cannot add fields */
-export function withToken(url: string, token: string): string {
+function withToken(url: string, token: string): string {
   return url + (url.includes('?') ? '&' : '?') + 'token=' + encodeURIComponent(token)
 }
 
 /** an app route of the page table, with or without a query */
-export function isAppRoute(url: string): boolean {
+function isAppRoute(url: string): boolean {
   return url.startsWith('/') && !url.startsWith('//') && pageConfig(url.split('?')[0]) !== undefined
 }
 

@@ -2,16 +2,16 @@
 import type { WalletCard } from '@/api/types'
 import { keepRecords, textOrNull } from '@/libs/http/records'
 
-export const PHOTO_ROUTE = '/pages/home/photo'
+const PHOTO_ROUTE = '/pages/home/photo'
 
 export const CARD_TYPE = { socialSecurity: 1, idCard: 3, drivingLicence: 4 } as const
 
 /** photos stored */
-export const STATUS_STORED = 0
+const STATUS_STORED = 0
 /** the electronic card: no photos */
-export const STATUS_ELECTRONIC = 2
+const STATUS_ELECTRONIC = 2
 
-export const CARD_PICTURES: Record<number, string> = {
+const CARD_PICTURES: Record<number, string> = {
   [CARD_TYPE.socialSecurity]: '/static/card/social-security.png',
   [CARD_TYPE.idCard]: '/static/card/id-card.png',
   [CARD_TYPE.drivingLicence]: '/static/card/driving-licence.png',

@@ -15,7 +15,7 @@ import { useStore } from '@/store'
 import { isOk, type Later } from './use-page-timers'
 import { takeBanners, takeMenus } from './early-menus'
 
-export const FALLBACK_BLUE = '#548FFC'
+const FALLBACK_BLUE = '#548FFC'
 const APPS_REFILL_DELAY = 1
 
 const placeholders = <T,>(n: number): T[] => Array.from({ length: n }, () => ({}) as T)
@@ -30,7 +30,7 @@ export function cssUrl(address: string): string {
 /** 'loading' until the first answer, 'ready' once one came, 'failed' when the request failed before any */
 export type TopBarState = 'loading' | 'ready' | 'failed'
 
-export function useTopBar(placeholderCount = 4) {
+function useTopBar(placeholderCount = 4) {
   const topApps = ref<Menu[]>(placeholders<Menu>(placeholderCount))
   const topBarState = ref<TopBarState>('loading')
   let waiting: ((list: Menu[] | null) => void)[] = []
@@ -76,7 +76,7 @@ export function useTopBar(placeholderCount = 4) {
 /* ---------- the user's home menus ---------- */
 
 /** `limit`: how many of the answer's menus the grid draws (the store keeps them all) */
-export function useUserMenus(later: Later, limit = Infinity) {
+function useUserMenus(later: Later, limit = Infinity) {
   const store = useStore()
   const apps = ref<Menu[]>([])
   /** the page content is laid out but invisible until the menus are known */
@@ -118,7 +118,7 @@ export function useUserMenus(later: Later, limit = Infinity) {
 
 export type BannerField = 'banner' | 'hotRecommend' | 'hotSpots' | 'cardServices' | 'venueTours' | 'liveBanner'
 
-export function useBannerRows(carouselPlaceholders = 2) {
+function useBannerRows(carouselPlaceholders = 2) {
   const lists: Record<BannerField, Ref<Banner[]>> = {
     // the standard carousel shows two empty slides until its answer
     banner: ref<Banner[]>(placeholders<Banner>(carouselPlaceholders)),
@@ -150,7 +150,7 @@ export function useBannerRows(carouselPlaceholders = 2) {
 
 /* ---------- notices ---------- */
 
-export function useNotices() {
+function useNotices() {
   const notice = ref<string[]>([])
   const noticeList = ref<Announcement[]>([])
   /** false until the first answer (or failure): the bar's place is kept until then */
@@ -176,7 +176,7 @@ export function useNotices() {
 /* ---------- the top banner ---------- */
 
 /** `useRows` false: any answer only turns the top blue (the elder home draws no banner) */
-export function useTopBanner(opts: { onFallback: () => void; useRows?: boolean }) {
+function useTopBanner(opts: { onFallback: () => void; useRows?: boolean }) {
   const topBanner = ref<TopBanner>({ bannerImgUrl: defaultTopBannerUrl })
   const topStyle = ref<CSSProperties>({})
   const refreshBgColor = ref('')

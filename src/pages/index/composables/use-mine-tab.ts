@@ -13,14 +13,14 @@ import { $nav } from '@/libs/opening/nav'
 import { isRecord, keepRecords, textOf } from '@/libs/http/records'
 import { getToken } from '@/libs/sign-in/token'
 
-export const MINE_MENU_ID = 10003
-export const MENU_LOCATION = '2'
+const MINE_MENU_ID = 10003
+const MENU_LOCATION = '2'
 /** the refresher closes this long after the pull, whatever the answers */
-export const REFRESH_CLOSE_MS = 1000
+const REFRESH_CLOSE_MS = 1000
 /** "去绑卡" opens the binding page this long after the reminder has closed */
-export const REBIND_DELAY_MS = 100
+const REBIND_DELAY_MS = 100
 
-export const REBIND_MODAL = {
+const REBIND_MODAL = {
   title: '待绑卡提醒',
   content: '您的社保卡(市民卡)银行账户已变更，请及时更新，以免影响后续正常使用。',
   cancelText: '关闭',

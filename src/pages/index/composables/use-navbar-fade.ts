@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { useStore } from '@/store'
 
 /** the bar's colour when there is no top banner */
-export const SOLID_NAVBAR = 'rgba(84,143,252,1)'
+const SOLID_NAVBAR = 'rgba(84,143,252,1)'
 const REST_SEARCH_BG = 'rgba(255,255,255,0.5)'
 const SCROLLED_SEARCH_BG = '#f4f4f4'
 

@@ -48,7 +48,7 @@ const MEASURE_TRIES = 50
 const FOLLOW_DELAY = 10
 
 /** the groups of an answer (or of the cache), each service with its `icon`; non-records left out */
-export function catalogueGroups(data: unknown): CatalogueGroup[] {
+function catalogueGroups(data: unknown): CatalogueGroup[] {
   return keepRecords<MenuGroup>(data).map((g) => ({ ...g, menuList: withIcons<Menu>(g.menuList) }))
 }
 
@@ -68,7 +68,9 @@ export function useServiceCatalogue(opts: { later: Later; cancel: (id: Timer | u
   const store = useStore()
   const { later, cancel, els } = opts
 
+  /** the catalogue on screen: its groups, each menu with its icon */
   const tabbar = ref<CatalogueGroup[]>([])
+  /** the selected category's index in `tabbar` */
   const current = ref(0)
   const list = ref<(Banner & { url: string })[]>([])
   const services = ref<Banner[]>([])

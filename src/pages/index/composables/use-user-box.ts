@@ -12,8 +12,8 @@ import { isRecord, textOf } from '@/libs/http/records'
 export type UserBoxKind = 'standard' | 'elder'
 
 export const TEXT_SIGN_IN = '请登录/注册'
-export const TEXT_VERIFIED = '已实名'
-export const TEXT_UNVERIFIED = '未实名'
+const TEXT_VERIFIED = '已实名'
+const TEXT_UNVERIFIED = '未实名'
 
 const LEVEL_PICTURES: Record<number, string> = {
   1: '/static/user/lv1.png',

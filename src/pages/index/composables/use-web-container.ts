@@ -24,11 +24,11 @@ import {
 
 export type ContainerKind = 'standard' | 'elder' | 'wv-one' | 'wv-two'
 
-export const ONLOAD_EVENT = 'webviewOnload'
-export const DISPATCH_MS = 500
-export const BAR_HEIGHT = 44
+const ONLOAD_EVENT = 'webviewOnload'
+const DISPATCH_MS = 500
+const BAR_HEIGHT = 44
 /** the elder bar holds 48 px tap targets */
-export const ELDER_BAR_HEIGHT = 48
+const ELDER_BAR_HEIGHT = 48
 
 interface KindRules {
   profile: BridgeProfile

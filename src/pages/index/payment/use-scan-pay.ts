@@ -14,14 +14,14 @@ import { isFacePassComing, onFaceVerify } from '@/libs/face/face-verify'
 import { lookupLoginIp } from '@/libs/sign-in/login-fields'
 import { fenToYuan, offersOf, payableFen, yuanToFen } from './pay-amount'
 
-export const FACE_TAG = 'payment'
+const FACE_TAG = 'payment'
 export const TEXT_NOT_OPENED = '请开通付款码'
 export const TEXT_WRONG_PASSWORD = '密码输入错误，请重新输入'
 export const TEXT_NO_ORDER = '未获取到订单信息，请重新扫码'
 export const TEXT_PAID = '该订单已支付，请勿重复付款'
 /** after the "请开通付款码" modal closes, the page goes back this much later */
 export const BACK_DELAY_MS = 500
-export const PLACEHOLDER_PAYEE = '商家'
+const PLACEHOLDER_PAYEE = '商家'
 
 // orders paid in this run of the app; a page opened again on the same order must not pay it twice
 const paidOrders = new Set<string>()
@@ -33,26 +33,35 @@ function isOrder(v: unknown): v is PayOrder {
 }
 
 export function useScanPay() {
+  /** the two texts of the scanned code's page query, passed on unchanged */
   const param1 = ref('')
   const param2 = ref('')
+  /** the merchant order; a placeholder payee until the order answer arrives */
   const qrobj = shallowRef<PayOrder>({ payeeInfo: { name: PLACEHOLDER_PAYEE } })
   const riskInfo = reactive<RiskInfo>({ deviceID: '', deviceType: 1, sourceIP: '' })
   /** the keypad's text while typing */
   const num = ref('')
   /** the amount of the last confirm, two decimals: what the offers were asked for and what is paid */
   const confirmed = ref('')
+  /** the offers of the last offer answer */
   const dclist = shallowRef<PayCoupon[]>([])
+  /** the offer that applies, one of `dclist` */
   const specialOffers = shallowRef<PayCoupon | null>(null)
   const bankName = ref('')
   const bankCode = ref('')
+  /** the confirmation sheet is open */
   const show = ref(false)
+  /** the offer sheet is open */
   const dcshow = ref(false)
+  /** "确认付款" is disabled */
   const disabled = ref(true)
+  /** password mode: the password boxes are shown in place of the face check */
   const pwdshow = ref(false)
   const payPwd = ref('')
   /** a password check or a payment is running */
   const busy = ref(false)
 
+  /** the mode link's text, naming the other mode */
   const righttitle = computed(() => (pwdshow.value ? '使用人脸' : '使用密码'))
   const payee = computed(() => text(qrobj.value.payeeInfo?.name))
   const amountFen = computed(() => yuanToFen(confirmed.value) ?? 0)

@@ -32,6 +32,7 @@ export function usePwdLogin(options: PwdLoginOptions) {
 
   const phoneNumber = ref('')
   const password = ref('')
+  /** the password is shown in clear */
   const showAPwd = ref(false)
   const loading = ref(false)
 

@@ -9,6 +9,7 @@ import { storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/sign-in/login-result'
 import { showToast } from '@/libs/display/display'
 
 export function useSignInPage(onGone?: () => void) {
+  /** the agreement row is drawn; false while the soft keyboard is up */
   const agreementShow = ref(true)
   let gone = false
   let offKeyboard: (() => void) | null = null

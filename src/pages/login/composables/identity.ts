@@ -16,19 +16,6 @@ export interface Identity {
   userCardNo: string
 }
 
-/** the message for a name, or '' when it passes; `full` adds the pattern rule (on leaving the field) */
-export function nameProblem(v: string, full: boolean): string {
-  if (!v) return TEXT_NAME_REQUIRED
-  if (full && !NAME_RE.test(v)) return TEXT_NAME_FORMAT
-  return ''
-}
-
-export function idProblem(v: string, full: boolean): string {
-  if (!v) return TEXT_ID_REQUIRED
-  if (full && !ID_RE.test(v)) return TEXT_ID_FORMAT
-  return ''
-}
-
 export const noSpaces = (v: string) => v.replace(/\s/g, '')
 
 export function identityComplete(userName: string, userCardNo: string): boolean {

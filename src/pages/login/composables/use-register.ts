@@ -18,10 +18,10 @@ import { MIN_PASSWORD_LENGTH, TEXT_CANNOT_ENCRYPT } from '../components/pwd-logi
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-export const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
-export const TEXT_REGISTERED = '注册成功'
+const TEXT_NEED_AGREEMENT = '请先阅读并同意协议'
+const TEXT_REGISTERED = '注册成功'
 /** where a new account goes: the inviter page, told it follows a registration */
-export const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
+const AFTER_REGISTER = `${ROUTES.inviter}?register=1`
 
 const SEND_DEBOUNCE_MS = 500
 const SUBMIT_THROTTLE_MS = 1000
@@ -31,11 +31,13 @@ export function useRegister(countdown: Readonly<Ref<{ start: () => void } | null
   const phoneNumber = ref('')
   const validateCode = ref('')
   const password = ref('')
+  /** the repeated password */
   const againPwd = ref('')
   /** null until the password first reaches 8 characters; then kept when it is shortened */
   const passwordLevel = ref<number | null>(null)
   /** the agreement box as a one-entry choice list: ticked while it holds its entry */
   const checked = ref<string[]>([])
+  /** the password, respectively its repetition, is shown in clear */
   const showPwd = ref(false)
   const showAPwd = ref(false)
   const loading = ref(false)

@@ -27,7 +27,7 @@ function text(v: unknown): string {
 }
 
 /** an answer's record, or null for the empty record of a code that does not exist (or none at all) */
-export function inviterOf(data: unknown): FoundInviter | null {
+function inviterOf(data: unknown): FoundInviter | null {
   if (!data || typeof data !== 'object') return null
   const r = data as Record<string, unknown>
   const invitationCode = text(r.invitationCode)

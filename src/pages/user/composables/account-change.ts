@@ -3,7 +3,7 @@
 // the user first; the server's logout is told afterwards and whatever it answers changes nothing.
 import { logoutPhoneFirst } from '@/libs/sign-in/login'
 
-export const SIGN_OUT_DELAY_MS = 500
+const SIGN_OUT_DELAY_MS = 500
 
 /** signs out after the success toast has been seen; leaving the page meanwhile does not stop it */
 export function signOutAfterChange(): void {

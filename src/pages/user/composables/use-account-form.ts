@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 
-export const SUBMIT_THROTTLE_MS = 2000
+const SUBMIT_THROTTLE_MS = 2000
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export function useAccountForm() {

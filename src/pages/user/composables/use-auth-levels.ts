@@ -6,7 +6,7 @@ import { ROUTES } from '@/config/routes'
 import { $nav, useUserLv } from '@/libs/opening/nav'
 import { showModal } from '@/libs/display/display'
 
-export const TEXT_REAL_NAME_FIRST = '实名认证后才可以进行市民卡的操作'
+const TEXT_REAL_NAME_FIRST = '实名认证后才可以进行市民卡的操作'
 
 export type LevelKey = 'LV1' | 'LV2' | 'LV3'
 
@@ -19,7 +19,7 @@ export interface LevelCell {
 }
 
 /** the three cells for a level: 0 signed out, 1 registered, 2 real-name verified, 3 card bound */
-export function levelCells(lv: number): LevelCell[] {
+function levelCells(lv: number): LevelCell[] {
   return [
     { key: 'LV1', label: '通过手机号注册', value: '已注册', wayUp: false },
     { key: 'LV2', label: '通过实名认证', value: lv >= 2 ? '已认证' : '去认证', wayUp: lv < 2 },
@@ -28,7 +28,7 @@ export function levelCells(lv: number): LevelCell[] {
 }
 
 /** what a tap on a cell does at a level */
-export function tapLevel(key: LevelKey, lv: number): void {
+function tapLevel(key: LevelKey, lv: number): void {
   if (key === 'LV2') {
     if (lv === 1) $nav({ url: ROUTES.realName, auth: 1 })
     return

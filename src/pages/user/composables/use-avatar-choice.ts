@@ -8,8 +8,8 @@ import { showToast } from '@/libs/display/display'
 import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 /** the pictures offered: 00 to 26 (the store also knows 27) */
-export const AVATAR_COUNT = 27
-export const TEXT_CHANGED = '修改成功'
+const AVATAR_COUNT = 27
+const TEXT_CHANGED = '修改成功'
 export const BACK_DELAY_MS = { standard: 500, elder: 1000 } as const
 
 /** the number the backend stores for picture i: two digits, a leading 0 below 10 */
@@ -21,7 +21,7 @@ export function avatarPicture(i: number): string {
   return '/static/avatar/' + avatarCode(i) + '.jpg'
 }
 
-export const AVATAR_PICTURES: readonly string[] = Array.from({ length: AVATAR_COUNT }, (_, i) => avatarPicture(i))
+const AVATAR_PICTURES: readonly string[] = Array.from({ length: AVATAR_COUNT }, (_, i) => avatarPicture(i))
 
 export function useAvatarChoice(backDelayMs: number) {
   // every opening starts with no choice, whatever the current avatar is

@@ -22,12 +22,12 @@ import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 export type BindCardKind = 'standard' | 'elder'
 
-export const TEXT_QUERYING = '查询中...'
-export const TEXT_BINDING = '绑定中...'
-export const TEXT_NOT_FOUND = '社保卡信息查询失败'
-export const TEXT_BOUND = '绑定成功'
+const TEXT_QUERYING = '查询中...'
+const TEXT_BINDING = '绑定中...'
+const TEXT_NOT_FOUND = '社保卡信息查询失败'
+const TEXT_BOUND = '绑定成功'
 /** the pause between "绑定成功" and going back */
-export const BACK_DELAY_MS = 500
+const BACK_DELAY_MS = 500
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return Object.prototype.toString.call(v) === '[object Object]'
@@ -63,6 +63,7 @@ export function useBindCard(kind: BindCardKind) {
 
   const card = ref<SocialSecurityCardInfo>({})
   const showSkip = ref('')
+  /** the resident already has a pay password: "确认绑定" in place of "下一步" */
   const setFlag = ref(false)
   const isFirstCard = ref(false)
   const tips = ref('')

@@ -12,7 +12,7 @@ export type CatalogueMenu = Menu & { icon: string }
 export type CatalogueGroup = MenuGroup & { menuList: CatalogueMenu[] }
 
 /** the catalogue answer as the store keeps it: every menu with its shipped icon path */
-export function catalogueWithIcons(data: unknown): CatalogueGroup[] {
+function catalogueWithIcons(data: unknown): CatalogueGroup[] {
   return keepRecords<MenuGroup>(data).map((g) => ({
     ...g,
     menuList: keepRecords<Menu>(g.menuList).map((m) => ({ ...m, icon: iconPath(m) })),
@@ -20,7 +20,7 @@ export function catalogueWithIcons(data: unknown): CatalogueGroup[] {
 }
 
 /** the groups the page shows, in catalogue order */
-export function cardServiceGroups(apps: unknown): CatalogueGroup[] {
+function cardServiceGroups(apps: unknown): CatalogueGroup[] {
   return keepRecords<CatalogueGroup>(apps).filter((g) => CARD_SERVICE_GROUPS.includes(textOf(g.name)))
 }
 

@@ -19,7 +19,7 @@ export interface FeedbackRow {
 }
 
 /** a backend record as the list draws it; every field is text or nothing */
-export function toRow(r: Record<string, unknown>, index: number): FeedbackRow {
+function toRow(r: Record<string, unknown>, index: number): FeedbackRow {
   const pictures = Array.isArray(r.appUserAdviseImage) ? r.appUserAdviseImage.filter((u): u is string => typeof u === 'string' && !!u) : []
   return {
     key: `${index}:${textOf(r.adviseId)}`,

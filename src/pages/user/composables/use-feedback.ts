@@ -16,21 +16,21 @@ import { onLoad, onUnload } from '@/platform/navigation'
 
 export const FEEDBACK_DICT = 'feedback_type'
 export const MAX_PICTURES = 3
-export const MAX_PICTURE_BYTES = 2097152
+const MAX_PICTURE_BYTES = 2097152
 export const MAX_CONTENT = 500
-export const SUBMIT_DEBOUNCE_MS = 500
-export const SUBMIT_PAUSE_MS = 100
+const SUBMIT_DEBOUNCE_MS = 500
+const SUBMIT_PAUSE_MS = 100
 /** a second submission within this time of the last one is not sent */
-export const SUBMIT_THROTTLE_MS = 2000
-export const CLOSE_AFTER_MS = 1000
+const SUBMIT_THROTTLE_MS = 2000
+const CLOSE_AFTER_MS = 1000
 
-export const TEXT_TOO_LARGE = '图片大小不能超过2M'
-export const TEXT_NO_TYPE = '请选择问题类型'
-export const TEXT_NO_CONTENT = '请输入您要反馈的内容'
-export const TEXT_STILL_UPLOADING = '图片上传中，请稍候'
-export const TEXT_SENT = '已提交，感谢您的建议！'
-export const TEXT_UPLOADING = '上传中'
-export const TEXT_UPLOAD_FAILED = '上传失败'
+const TEXT_TOO_LARGE = '图片大小不能超过2M'
+const TEXT_NO_TYPE = '请选择问题类型'
+const TEXT_NO_CONTENT = '请输入您要反馈的内容'
+const TEXT_STILL_UPLOADING = '图片上传中，请稍候'
+const TEXT_SENT = '已提交，感谢您的建议！'
+const TEXT_UPLOADING = '上传中'
+const TEXT_UPLOAD_FAILED = '上传失败'
 
 export type PictureStatus = 'uploading' | 'success' | 'failed'
 
@@ -55,7 +55,7 @@ export interface ProblemInfo {
 }
 
 /** the addresses of the uploaded pictures, in the form's order; failed and unfinished ones stay out */
-export function uploadedAddresses(list: readonly FeedbackPicture[]): string[] {
+function uploadedAddresses(list: readonly FeedbackPicture[]): string[] {
   return list.filter((p) => p.status === 'success').map((p) => p.url)
 }
 

@@ -17,29 +17,29 @@ import { useStore } from '@/store'
 
 export type MyCardKind = 'standard' | 'elder'
 
-export const TEXT_CHECKING = '市民卡鉴权中...'
-export const TEXT_CHECK_FAILED = '市民卡鉴权失败'
-export const TEXT_UPDATED = '社保信息已更新，请解绑后重新绑定'
-export const TEXT_NOT_FOUND = '社保卡信息查询失败'
-export const TEXT_CONFIRM_UNBIND = '确定解绑社保卡(市民卡)吗?'
-export const TEXT_COPIED = '复制成功'
-export const TEXT_UNBOUND = '解绑成功'
+const TEXT_CHECKING = '市民卡鉴权中...'
+const TEXT_CHECK_FAILED = '市民卡鉴权失败'
+const TEXT_UPDATED = '社保信息已更新，请解绑后重新绑定'
+const TEXT_NOT_FOUND = '社保卡信息查询失败'
+const TEXT_CONFIRM_UNBIND = '确定解绑社保卡(市民卡)吗?'
+const TEXT_COPIED = '复制成功'
+const TEXT_UNBOUND = '解绑成功'
 /** the pause between "解绑成功" and going back */
-export const BACK_DELAY_MS = 500
+const BACK_DELAY_MS = 500
 
-export const FACE_TAG = { copy: 'copy', unbind: 'unbind' } as const
+const FACE_TAG = { copy: 'copy', unbind: 'unbind' } as const
 type FaceTag = (typeof FACE_TAG)[keyof typeof FACE_TAG]
 
 /** the bank logos shipped with the app, by `bankCode`; any other code shows none */
 const BANK_LOGOS = new Set(['102', '103', '104', '105'])
 
-export function bankLogo(code: unknown): string {
+function bankLogo(code: unknown): string {
   const c = textOf(code)
   return BANK_LOGOS.has(c) ? `/static/bank/bank_${c}.png` : ''
 }
 
 /** the name masked: one character shows nothing, two "*" and the second, more "**" and the rest from the third */
-export function maskName(name: unknown): string {
+function maskName(name: unknown): string {
   const chars = Array.from(textOf(name))
   if (chars.length <= 1) return ''
   if (chars.length === 2) return '*' + chars[1]

@@ -12,16 +12,16 @@ import { isAndroid, isGranted, judge, PERMISSION } from '@/libs/opening/permissi
 import { LOAN_PERMISSION_MODALS } from '@/libs/opening/loan'
 import { mapSettings } from '@/config/map'
 
-export const PAGE_SIZE = 20
-export const MAP_SCALE = 16
-export const OPEN_MAP_SCALE = 18
-export const POINTER_ICON = '/static/local.png'
+const PAGE_SIZE = 20
+const MAP_SCALE = 16
+const OPEN_MAP_SCALE = 18
+const POINTER_ICON = '/static/local.png'
 /** the pointer's marker id; the outlets' markers are their list index + 1 */
-export const POINTER_ID = 0
+const POINTER_ID = 0
 
-export const TEXT_NO_MORE = '暂无更多'
-export const TEXT_LOADING = '努力加载中'
-export const TEXT_PULL_UP = '上拉加载'
+const TEXT_NO_MORE = '暂无更多'
+const TEXT_LOADING = '努力加载中'
+const TEXT_PULL_UP = '上拉加载'
 
 type Position = { latitude: number; longitude: number }
 
@@ -33,7 +33,7 @@ export function distanceText(dist: unknown): string {
 }
 
 /** an outlet's position as numbers, or null when it has none */
-export function positionOf(o: Outlet): Position | null {
+function positionOf(o: Outlet): Position | null {
   const latitude = Number.parseFloat(textOf(o.bankLatitude))
   const longitude = Number.parseFloat(textOf(o.bankLongitude))
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
@@ -50,6 +50,7 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
   const latitude = ref(mapSettings.defaultPosition.latitude)
   const longitude = ref(mapSettings.defaultPosition.longitude)
   const pointer = ref<Position>({ ...mapSettings.defaultPosition })
+  /** the service outlets loaded so far, page after page */
   const websites = ref<Outlet[]>([])
   const pageNum = ref(1)
   const total = ref(0)

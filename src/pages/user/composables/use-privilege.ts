@@ -12,7 +12,7 @@ export interface PrivilegeRow {
   ios: string
 }
 
-export const PRIVILEGE_ROWS: readonly PrivilegeRow[] = [
+const PRIVILEGE_ROWS: readonly PrivilegeRow[] = [
   {
     title: '允许访问位置信息权限',
     intro: '根据您的位置展示对应的天气信息等',

@@ -15,7 +15,7 @@ export interface ProfileCell {
 }
 
 /** the four cells; the elder page opens its own avatar and level pages */
-export function profileCells(elder: boolean): ProfileCell[] {
+function profileCells(elder: boolean): ProfileCell[] {
   return [
     { key: 'avatar', title: '个人头像', route: elder ? ROUTES.elderAvatar : ROUTES.avatar },
     { key: 'level', title: '认证等级', route: elder ? ROUTES.elderAuth : ROUTES.auth },

@@ -7,12 +7,12 @@ import { checkAppUpdate } from '@/libs/updates/check-update'
 import { dropPendingCopies } from '@/libs/catalogue/tools'
 import { $logout } from '@/libs/sign-in/login-lazy'
 
-export const TEXT_PATH_FAILED = '文件路径读取失败'
-export const TEXT_CLEARED = '缓存已清除'
-export const TEXT_SIGN_OUT = '确定退出该账号吗？'
-export const TEXT_VERSION_CHECKING = '检查中...'
-export const TEXT_UP_TO_DATE = '当前已是最新版本'
-export const VERSION_STUB_MS = 2000
+const TEXT_PATH_FAILED = '文件路径读取失败'
+const TEXT_CLEARED = '缓存已清除'
+const TEXT_SIGN_OUT = '确定退出该账号吗？'
+const TEXT_VERSION_CHECKING = '检查中...'
+const TEXT_UP_TO_DATE = '当前已是最新版本'
+const VERSION_STUB_MS = 2000
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 

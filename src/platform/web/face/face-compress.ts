@@ -3,7 +3,7 @@
 // re-encoded through a canvas, first at lower quality, then smaller, until it fits.
 
 /** the longest side a face picture keeps; larger frames are scaled down first */
-export const MAX_SIDE = 640
+const MAX_SIDE = 640
 const MIN_SIDE = 48
 const FIRST_QUALITY = 0.9
 const LOWEST_QUALITY = 0.5

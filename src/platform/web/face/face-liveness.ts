@@ -59,7 +59,7 @@ export const ACTION_PROMPT: Record<LiveAction, string> = {
   Mouth: '请张张嘴',
 }
 
-export const HINT = {
+const HINT = {
   align: '请把脸移入框内',
   closer: '请靠近一点',
   hold: '请保持不动',
@@ -74,25 +74,25 @@ export const HINT = {
    both lines follow the widest each eye was seen: a blink is both eyes under 0.55 of their
    widest (shut: 0.45 to 0.5; half down: 0.6 to 0.75), then both over 0.8 of it again (open
    frames: 0.9 and more). */
-export const EYE_SHUT_SHARE = 0.55
-export const EYE_OPEN_SHARE = 0.8
+const EYE_SHUT_SHARE = 0.55
+const EYE_OPEN_SHARE = 0.8
 // a slip of the mesh can report an absurd opening; the widest open eye counts as no more than this
 const EYE_WIDEST = 0.6
 /* Mouth openness: the inner-lip gap over the inner mouth's width. Measured the same way: closed
    0.00 to 0.04, the jaw painted dropped by three quarters of the mouth's width 0.32 to 0.34. */
-export const MOUTH_OPEN = 0.25
-export const MOUTH_SHUT = 0.08
+const MOUTH_OPEN = 0.25
+const MOUTH_SHUT = 0.08
 /* The face models' scores on the same picture: real 0.73 to 0.87 and live 0.78 to 0.97 over the
    painted frames, 0.79 and 0.82 on the unchanging one. They do not tell that photo from a
    person (a still picture fails because it never blinks); they keep out the frames they do
    doubt: the picture is taken only from a frame both score at 0.5 or more. */
-export const REAL_MIN = 0.5
-export const LIVE_MIN = 0.5
+const REAL_MIN = 0.5
+const LIVE_MIN = 0.5
 
 export const LIVENESS_TIMEOUT_MS = 30000
-export const NO_FACE_MS = 10000
+const NO_FACE_MS = 10000
 // the detector itself waits for the camera's next frame; the gap only lets the page breathe
-export const FRAME_INTERVAL_MS = 4
+const FRAME_INTERVAL_MS = 4
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 
@@ -108,7 +108,7 @@ export function mouthOpenRatio(l: FaceLandmarks): number {
 }
 
 /** follows the eyes frame by frame: their widest opening, and whether both are shut or open */
-export function eyeWatch() {
+function eyeWatch() {
   const widest = [0, 0]
   return {
     see(l: FaceLandmarks): 'shut' | 'open' | 'between' {

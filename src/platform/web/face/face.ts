@@ -13,7 +13,7 @@ function isFinal(code: number): boolean {
 }
 
 async function showPage(options: LiveFaceOptions, callback: (a: LiveFaceAnswer) => void): Promise<void> {
-  const { default: Overlay } = await import('./FaceCaptureOverlay.vue')
+  const { default: Overlay } = await import('./face-capture-overlay.vue')
   const host = document.createElement('div')
   let done = false
   const close = () => {

@@ -19,7 +19,7 @@ function pinOf(m: MapMarker) {
   return divIcon({ className: 'qx-map-pin', iconSize: [24, 24], iconAnchor: [12, 29], html: '<span class="qx-map-pin__drop"></span>' })
 }
 
-export function createMapView(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView {
+function createMapView(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView {
   const view: LeafletMap = createMap(host, {
     center: [opts.latitude, opts.longitude],
     zoom: opts.scale ?? 16,

@@ -10,9 +10,9 @@ import { pushOverlay } from '../overlays'
 const CARRIER_TIMEOUT_MS = 8000
 
 /** codes the carrier page reports; the app knows 30001 to 30003 */
-export const ONE_TAP_OTHER_NUMBER = 30002
-export const ONE_TAP_NO_PRELOGIN = 30003
-export const ONE_TAP_CANCELLED = 30008
+const ONE_TAP_OTHER_NUMBER = 30002
+const ONE_TAP_NO_PRELOGIN = 30003
+const ONE_TAP_CANCELLED = 30008
 
 interface OneTapFailure {
   errCode: number
@@ -79,7 +79,7 @@ function showSheet(look: Partial<OneTapStyle>): Promise<Record<string, unknown>>
   if (open) return open.outcome
   if (opening) return opening.outcome
   const pending = { closed: false, outcome: Promise.resolve({}) }
-  pending.outcome = import('./OneTapSheet.vue').then(
+  pending.outcome = import('./one-tap-sheet.vue').then(
     (m) => {
       if (opening === pending) opening = null
       if (pending.closed) throw { errCode: ONE_TAP_CANCELLED, errMsg: 'login:fail auth view closed' }

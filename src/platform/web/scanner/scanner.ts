@@ -4,7 +4,7 @@ import { createApp, h } from 'vue'
 import { pushOverlay } from '../overlays'
 import type { ScannerService } from '../../types'
 
-export const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' } as const
+const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' } as const
 
 type ScanAnswer = { result: string }
 
@@ -12,9 +12,9 @@ type ScanAnswer = { result: string }
 let current: Promise<ScanAnswer> | null = null
 
 async function showOverlay(): Promise<ScanAnswer> {
-  let Overlay: (typeof import('./ScannerOverlay.vue'))['default']
+  let Overlay: (typeof import('./scanner-overlay.vue'))['default']
   try {
-    Overlay = (await import('./ScannerOverlay.vue')).default
+    Overlay = (await import('./scanner-overlay.vue')).default
   } catch (e) {
     throw { errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}` }
   }

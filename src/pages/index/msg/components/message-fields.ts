@@ -29,7 +29,7 @@ function isSet(v: unknown): boolean {
 }
 
 /** backend numbers come as numbers or numeric texts: "0" equals 0 */
-export function looseIs(v: unknown, n: number): boolean {
+function looseIs(v: unknown, n: number): boolean {
   return (typeof v === 'number' || typeof v === 'string') && isSet(v) && Number(v) === n
 }
 

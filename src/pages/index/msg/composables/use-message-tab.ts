@@ -6,7 +6,7 @@ import type { Message } from '@/api/types'
 import { hideLoading, showLoading } from '@/libs/display/display'
 import { keepRecords, textOf } from '@/libs/http/records'
 
-export const LOADING_TEXT = '加载中...'
+const LOADING_TEXT = '加载中...'
 
 export interface MsgType {
   msgType: string

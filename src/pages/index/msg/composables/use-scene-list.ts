@@ -8,7 +8,7 @@ import { keepRecords } from '@/libs/http/records'
 import { getToken } from '@/libs/sign-in/token'
 import { messageIdOf, sameMessage, targetOf } from '../components/message-fields'
 
-export const LOADING_TEXT = '加载中...'
+const LOADING_TEXT = '加载中...'
 /** the scene list always asks for every type */
 const MSG_TYPE = 0
 
