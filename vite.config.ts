@@ -244,6 +244,13 @@ const stripRemoteFonts = {
 // before tree-shaking, so these pages' files import the UI kit by component path: its index
 // would bring every component in, and the build stops when one does.
 export const HOME_CHUNK = 'home-first'
+// service opening's and the sign-in service's own helper modules load in one file with them:
+// the pages that use a helper load the service anyway, and every extra lazy file costs the
+// entry a line in its preload table
+const SERVICE_CHUNKS = [
+  { name: 'nav', test: /[\\/]src[\\/]libs[\\/]opening[\\/](nav|jump|loan|citizenLoan)\.ts$/ },
+  { name: 'login', test: /[\\/]src[\\/]libs[\\/]sign-in[\\/](login|login-result|get-phone-number)\.ts$/ },
+]
 const FIRST_SHARED_CHUNK = 'first-shared'
 const KIT_HELPERS_CHUNK = 'kit-helpers'
 const KIT_HELPER = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|loading))[\\/]/
@@ -260,7 +267,7 @@ function firstScreenChunks(): Plugin {
     config: () => ({
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: [group('index', inEntry, 3), group(FIRST_SHARED_CHUNK, shared, 2), group(KIT_HELPERS_CHUNK, kitHelpers, 2), group(HOME_CHUNK, home, 1)] } },
+          output: { codeSplitting: { groups: [group('index', inEntry, 3), group(FIRST_SHARED_CHUNK, shared, 2), group(KIT_HELPERS_CHUNK, kitHelpers, 2), group(HOME_CHUNK, home, 1), ...SERVICE_CHUNKS.map((c) => ({ ...c, priority: 0 }))] } },
         },
       },
     }),

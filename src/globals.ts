@@ -2,13 +2,13 @@
 // fixed order: the pop-up plug-in; API catalogue, sign-in, tools, navigation, shortcuts; then the
 // display operations.
 import type { App } from 'vue'
-import { installPopup } from '@/libs/popup'
+import { installPopup } from '@/libs/display/popup'
 import { installApi } from '@/api'
-import { installLogin } from '@/libs/login-globals'
-import { installDisplay } from '@/libs/display'
-import { installTools } from '@/libs/tools'
-import { installNavGlobals } from '@/libs/nav-globals'
-import { installShortcut } from '@/libs/shortcut'
+import { installLogin } from '@/libs/sign-in/login-lazy'
+import { installDisplay } from '@/libs/display/display'
+import { installTools } from '@/libs/catalogue/tools'
+import { installNavGlobals } from '@/libs/opening/nav-lazy'
+import { installShortcut } from '@/libs/opening/shortcut'
 import { useStore } from '@/store'
 
 export function installGlobals(app: App): void {

@@ -1,15 +1,15 @@
 // Start-up, in its fixed order: platform, store, plug-ins, filters, global operations, theme,
 // display operations, root instance, mount.
-import '@/libs/frame-guard' // first: inside a frame, start-up stops here
+import '@/libs/container/frame-guard' // first: inside a frame, start-up stops here
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { dropEarlyAnswers } from '@/platform/web/early-answers'
 import { useStore } from '@/store'
-import '@/libs/date'
+import '@/libs/display/date'
 import { installGlobals } from '@/globals'
-import { endUnfinishedSignIn } from '@/libs/session'
+import { endUnfinishedSignIn } from '@/libs/sign-in/session'
 import { askSplashEarly } from '@/components/start-ad/early-splash'
 import { askMenusEarly } from '@/pages/index/composables/early-menus'
 import { ROUTES } from '@/config/routes'

@@ -1,5 +1,5 @@
 // Sign-in, account and content operations.
-import { http, type RequestOptions } from '@/libs/http-config'
+import { http, type RequestOptions } from '@/libs/http/http-config'
 import { noToken, withPageSize } from './request'
 import type {
   ApiResponse, Banner, BannerByTypeReq, ChangeAvatarReq, ChangePhoneReq, ChangePwdReq, Goods, GoodsByTypeReq,

@@ -3,7 +3,7 @@
 // rejection with null, so callers simply keep what they had.
 import { platform } from '@/platform'
 import { aMapHost, aMapKey } from '@/config/env'
-import { isOne } from '@/libs/records'
+import { isOne } from '@/libs/http/records'
 
 /** the app-wide request time-out; the map service gets no shorter one */
 const AMAP_TIMEOUT_MS = 60000

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { http } from '@/libs/http-config'
+import { http } from '@/libs/http/http-config'
 import * as account from './account'
 import * as user from './user'
 import * as wallet from './wallet'

@@ -1,7 +1,7 @@
 // The backend API catalogue: every operation as a plain function, and the same set
 // installed on the app so templates can call them by name.
 import type { App } from 'vue'
-import { http } from '@/libs/http-config'
+import { http } from '@/libs/http/http-config'
 import { useStore } from '@/store'
 import { dictPath } from './request'
 import type { ApiResponse, DictRow } from './types'

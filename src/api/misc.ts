@@ -1,5 +1,5 @@
 // Messages, search, coupons, payment, feedback, outlets, tracking and dictionaries.
-import { http } from '@/libs/http-config'
+import { http } from '@/libs/http/http-config'
 import { dictPath, withPageSize } from './request'
 import type {
   AdviseRecord, AdviseReq, Announcement, ApiResponse, CouponReq, Coupon, DictRow, HoldCouponReq, ListResponse,

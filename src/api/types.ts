@@ -1,6 +1,6 @@
 // Records the backend sends and the request shapes of the catalogue.
 // Request shapes are type aliases (not interfaces) so they fit the HTTP layer's record parameters.
-import type { ApiResponse } from '@/libs/http-config'
+import type { ApiResponse } from '@/libs/http/http-config'
 
 export type { ApiResponse }
 

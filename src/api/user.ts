@@ -1,5 +1,5 @@
 // User operations: identity, face checks, pay password and the citizen card.
-import { http } from '@/libs/http-config'
+import { http } from '@/libs/http/http-config'
 import { faceCheck, noToken } from './request'
 import type {
   ApiResponse, AuthenticationResult, CardBindNewReq, CardIssuedResult, CardQueryNewResult, CardShowNewResult,

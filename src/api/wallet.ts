@@ -1,5 +1,5 @@
 // Card-wallet operations: the user's stored document photos.
-import { http } from '@/libs/http-config'
+import { http } from '@/libs/http/http-config'
 import { pathSegment } from './request'
 import type { AddCardReq, ApiResponse, CardDetail, ListResponse, UpdateCardReq, WalletCard } from './types'
 

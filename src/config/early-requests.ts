@@ -3,7 +3,7 @@
 // script sends them with the stored token; the request service takes an answer only for the very
 // request the HTTP layer then sends, so a path or body that drifts from the API catalogue costs a
 // second request, never a wrong answer.
-import { BANNER_TYPE } from '../libs/banner-types'
+import { BANNER_TYPE } from '../libs/catalogue/banner-types'
 
 export interface EarlyRequest {
   method: 'GET' | 'POST'

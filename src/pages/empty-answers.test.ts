@@ -9,10 +9,10 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
-import { getToken, setToken } from '@/libs/token'
-import { emitFaceVerifyLater, FACE_EVENT_DELAY_MS } from '@/libs/face-verify'
-import { TEXT_SERVER_TROUBLE } from '@/libs/http-config'
-import { captureLiveFace } from '@/libs/real-name'
+import { getToken, setToken } from '@/libs/sign-in/token'
+import { emitFaceVerifyLater, FACE_EVENT_DELAY_MS } from '@/libs/face/face-verify'
+import { TEXT_SERVER_TROUBLE } from '@/libs/http/http-config'
+import { captureLiveFace } from '@/libs/face/real-name'
 import { fill } from './user/testing'
 import Payment from './index/payment/index.vue'
 import SetPayPwd from './user/paypwd/setPayPwd.vue'
@@ -31,7 +31,7 @@ import PaypwdFace from './user/paypwd/paypwd-face.vue'
 import FaceverifyLogin from './login/faceverify-login.vue'
 import IdInfo from './user/paypwd/id-info.vue'
 
-vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
+vi.mock('@/libs/face/real-name', () => ({ captureLiveFace: vi.fn() }))
 
 const PHONE = '13800000003'
 const CARD = { realName: '张晓雨', userCardNo: '33010219900101123X', medicalCardNo: 'A33012345', bankName: '中国工商银行', bankCardNo: '6222021234567895678', bankCode: '102' }

@@ -357,6 +357,31 @@ export interface FaceLivenessPlugin {
   prepare?(): void
 }
 
+/** how the carrier's one-tap authorisation page looks */
+export interface OneTapPrivacyItem {
+  title: string
+  url: string
+}
+
+export interface OneTapStyle {
+  fullScreen: boolean
+  backgroundColor: string
+  icon: { path: string }
+  closeIcon: { path: string }
+  authButton: { title: string }
+  otherLoginButton: { visible: boolean; title: string }
+  privacyTerms: {
+    defaultCheckBoxState: boolean
+    uncheckedImage: string
+    checkedImage: string
+    checkBoxSize: number
+    prefix: string
+    suffix: string
+    privacyItems: OneTapPrivacyItem[]
+  }
+  [k: string]: unknown
+}
+
 export interface OneTapService {
   preLogin(): Promise<{ errMsg: string }>
   login(style: Record<string, unknown>): Promise<Record<string, unknown>>

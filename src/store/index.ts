@@ -6,7 +6,7 @@ import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
 import { APIURL, basePath, aMapKey, platformAppId } from '@/config/env'
-import { keepRecords } from '@/libs/records'
+import { keepRecords } from '@/libs/http/records'
 import type {
   Address, CatalogueRecord, ModeItem, UrlObj, UserInfo, Weather,
 } from './types'

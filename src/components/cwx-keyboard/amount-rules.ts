@@ -1,6 +1,6 @@
 // What each key of the amount keypad does to the amount text. The text holds digits and at
 // most one point, never more than two decimals and never more than ten characters.
-import { fenToYuan, yuanToFen } from '@/libs/money'
+import { fenToYuan, yuanToFen } from '@/libs/display/money'
 
 const MAX_AMOUNT_LENGTH = 10
 const MAX_DECIMALS = 2

@@ -5,7 +5,7 @@ import { useTesting } from '@/platform/testing/setup'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
 import { POPUP_DEFAULTS, useGlobalStore, useStore } from '@/store'
 import { globalPopupRoute } from '@/config/pages'
-import { $popup, type PopupSettings } from '@/libs/popup'
+import { $popup, type PopupSettings } from '@/libs/display/popup'
 import GlobalPopup from './globalPopup.vue'
 
 const t = () => useTesting()

@@ -1,6 +1,6 @@
 // Rules of the goods feed that need no screen: picture height, the status line, the columns.
 import type { Goods } from '@/api/types'
-import { textOrNull } from '@/libs/records'
+import { textOrNull } from '@/libs/http/records'
 
 /** card width in layout units (750 span the app's width) */
 const CARD_WIDTH = 335

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
-import { emit, listenerCount, off, on } from '@/libs/events'
+import { emit, listenerCount, off, on } from '@/libs/display/events'
 import SharePanel from './share-panel.vue'
 
 const t = () => useTesting()

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import { NO_ANSWER, openPage, routes, sent, serve, settle, type Answer } from '@/pages/user/testing'
 import Coupon from './coupon.vue'
 

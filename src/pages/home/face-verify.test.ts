@@ -6,12 +6,12 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
-import { isFacePassComing, onFaceVerify } from '@/libs/face-verify'
-import { captureLiveFace } from '@/libs/real-name'
+import { setToken } from '@/libs/sign-in/token'
+import { isFacePassComing, onFaceVerify } from '@/libs/face/face-verify'
+import { captureLiveFace } from '@/libs/face/real-name'
 import FaceVerify from './face-verify.vue'
 
-vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
+vi.mock('@/libs/face/real-name', () => ({ captureLiveFace: vi.fn() }))
 
 const CHECK = '/app/realname/check'
 const PICTURE = '/9j/4AAQSkZJRgABAQ'

@@ -5,12 +5,12 @@ import type { RawRequest, RawResponse } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
-import { setToken } from '@/libs/token'
-import { compressPicture } from '@/libs/compress-picture'
+import { setToken } from '@/libs/sign-in/token'
+import { compressPicture } from '@/libs/catalogue/compress-picture'
 import { CONFIRM_THROTTLE_MS, UPLOAD_SETTLE_MS } from './composables/use-photo-uploads'
 import Photo from './photo.vue'
 
-vi.mock('@/libs/compress-picture', () => ({ compressPicture: vi.fn(async (f: Blob) => f) }))
+vi.mock('@/libs/catalogue/compress-picture', () => ({ compressPicture: vi.fn(async (f: Blob) => f) }))
 
 const UPLOAD = '/file/upload'
 const DETAIL = '/app/card/'

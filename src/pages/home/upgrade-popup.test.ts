@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
-import { PACKAGE_INFO_KEY } from '@/libs/check-update'
+import { PACKAGE_INFO_KEY } from '@/libs/updates/check-update'
 import UpgradePopup from './upgrade-popup.vue'
 
 const URL_OF = '/pages/home/upgrade-popup?local_storage_key=__package_info__'

@@ -5,7 +5,7 @@ import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { ROUTES } from '@/config/routes'
 import { STORAGE_KEYS } from '@/config/storage-keys'
-import { hideLoading, showLoading } from '@/libs/display'
+import { hideLoading, showLoading } from '@/libs/display/display'
 import { useStore } from '@/store'
 import type { ModeItem } from '@/store/types'
 

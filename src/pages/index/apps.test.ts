@@ -8,7 +8,7 @@ import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import type { Menu } from '@/api'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import Apps from './apps.vue'
 
 const t = () => useTesting()

@@ -6,13 +6,13 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
-import { emit, listenerCount } from '@/libs/events'
-import { removeToken, setToken } from '@/libs/token'
-import { $login } from '@/libs/login-globals'
+import { emit, listenerCount } from '@/libs/display/events'
+import { removeToken, setToken } from '@/libs/sign-in/token'
+import { $login } from '@/libs/sign-in/login-lazy'
 import User from './user.vue'
 
-vi.mock('@/libs/login-globals', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/libs/login-globals')>()),
+vi.mock('@/libs/sign-in/login-lazy', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/libs/sign-in/login-lazy')>()),
   $login: vi.fn(),
 }))
 

@@ -7,8 +7,8 @@ import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
-import { setToken } from '@/libs/token'
-import { emit, listenerCount, off, on } from '@/libs/events'
+import { setToken } from '@/libs/sign-in/token'
+import { emit, listenerCount, off, on } from '@/libs/display/events'
 import Webviewer from './webview.vue'
 
 const t = () => useTesting()

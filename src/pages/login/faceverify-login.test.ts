@@ -5,15 +5,15 @@ import type { RawRequest } from '@/platform'
 import { json } from '@/platform/testing'
 import FaceverifyLogin from './faceverify-login.vue'
 import { mountPage } from '@/platform/testing/mount-page'
-import { getToken, setToken } from '@/libs/token'
-import { storeLoginResult } from '@/libs/login'
-import { isCheckPending } from '@/libs/session'
-import { off, on } from '@/libs/events'
-import { captureLiveFace } from '@/libs/real-name'
+import { getToken, setToken } from '@/libs/sign-in/token'
+import { storeLoginResult } from '@/libs/sign-in/login-result'
+import { isCheckPending } from '@/libs/sign-in/session'
+import { off, on } from '@/libs/display/events'
+import { captureLiveFace } from '@/libs/face/real-name'
 import { useStore } from '@/store'
 import { useTesting } from '@/platform/testing/setup'
 
-vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
+vi.mock('@/libs/face/real-name', () => ({ captureLiveFace: vi.fn() }))
 
 const CHECK = '/app/realname/checkForLogin'
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAA'

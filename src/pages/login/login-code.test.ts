@@ -5,12 +5,12 @@ import type { RawRequest } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
-import { getToken, setToken } from '@/libs/token'
-import { $faceFlagFn } from '@/libs/login'
+import { getToken, setToken } from '@/libs/sign-in/token'
+import { $faceFlagFn } from '@/libs/sign-in/login'
 import LoginCode from './login-code.vue'
 import OldLoginCode from './otherLogin/login-code.vue'
 
-vi.mock('@/libs/login', async (importOriginal) => ({
+vi.mock('@/libs/sign-in/login', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   $faceFlagFn: vi.fn(),
 }))

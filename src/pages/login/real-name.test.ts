@@ -6,12 +6,12 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useStore } from '@/store'
-import { getToken, setToken } from '@/libs/token'
-import { captureLiveFace } from '@/libs/real-name'
+import { getToken, setToken } from '@/libs/sign-in/token'
+import { captureLiveFace } from '@/libs/face/real-name'
 import RealName from './real-name.vue'
 import { handOverIdentity } from './composables/identity'
 
-vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
+vi.mock('@/libs/face/real-name', () => ({ captureLiveFace: vi.fn() }))
 
 const CHECK = '/app/realname/checkAuthentication'
 const REGISTER = '/app/realname/register'

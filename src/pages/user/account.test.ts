@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTesting } from '@/platform/testing/setup'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import { openPage, routes, serve, settle } from './testing'
 import Account from './account.vue'
 

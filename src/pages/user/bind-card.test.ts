@@ -5,7 +5,7 @@ import type { RawRequest } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import BindCard from './bind-card.vue'
 import ElderBindCard from '@/bigpage/user/bind-card.vue'
 

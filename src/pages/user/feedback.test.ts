@@ -3,12 +3,12 @@ import { useTesting } from '@/platform/testing/setup'
 import { json } from '@/platform/testing'
 import type { RawRequest, RawResponse } from '@/platform'
 import { mountPage } from '@/platform/testing/mount-page'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import Feedback from './feedback.vue'
 import FeedbackList from './feedback-list.vue'
 import ElderFeedback from '@/bigpage/user/feedback.vue'
-import { ANDROID_PERMISSION } from '@/libs/permission'
-import { compressPicture, scaledSize, type PictureCodec } from '@/libs/compress-picture'
+import { ANDROID_PERMISSION } from '@/libs/opening/permission'
+import { compressPicture, scaledSize, type PictureCodec } from '@/libs/catalogue/compress-picture'
 
 const t = () => useTesting()
 const settle = () => vi.advanceTimersByTimeAsync(0)

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import { fill, openPage, sent, serve, settle, toasts } from './testing'
 import Code from './code.vue'
 import PayCode from './payCode.vue'
 import AmdPayPwd from './paypwd/amdPayPwd.vue'
 
-vi.mock('@/libs/encrypt', () => ({ encrypt: () => null, encryptUserid: () => null }))
+vi.mock('@/libs/sign-in/encrypt', () => ({ encrypt: () => null, encryptUserid: () => null }))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -5,7 +5,7 @@ import type { RawResponse } from '@/platform'
 import { mountPage } from '@/platform/testing/mount-page'
 import Website from './website.vue'
 import ElderWebsite from '@/bigpage/user/website.vue'
-import { ANDROID_PERMISSION } from '@/libs/permission'
+import { ANDROID_PERMISSION } from '@/libs/opening/permission'
 import { mapOpenUrl, mapSettings } from '@/config/map'
 import { distanceText, loadMoreText } from './composables/use-outlets'
 

@@ -3,7 +3,7 @@ import { afterAll, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { installPlatform } from '../index'
 import { createTestingPlatform, type Testing } from './index'
-import { removeToken } from '@/libs/token'
+import { removeToken } from '@/libs/sign-in/token'
 
 export let testing: Testing
 

@@ -4,34 +4,7 @@ import type {
   AudioPlayer, AudioService, BrightnessService, CaptureBlockService, FileService, MiniProgramHost, PushService,
   ShareService, SubWindowService,
 } from '../types'
-
-export interface WebRecord {
-  exits: number
-  splashClosed: number
-  brightnessSet: number[]
-  captureBlocked: boolean
-  shared: string[]
-  installs: string[]
-  restarts: number
-  settingsOpened: number
-  subWindows: Record<string, boolean>
-  /** the map addresses "open in the system map" handed to the browser */
-  openedLocations: string[]
-}
-
-declare global {
-  interface Window {
-    __qxecard?: WebRecord
-  }
-}
-
-export function record(): WebRecord {
-  window.__qxecard ??= {
-    exits: 0, splashClosed: 0, brightnessSet: [], captureBlocked: false, shared: [], installs: [], restarts: 0,
-    settingsOpened: 0, subWindows: {}, openedLocations: [],
-  }
-  return window.__qxecard
-}
+import { record } from './record'
 
 let brightness = 0.6
 

@@ -55,7 +55,7 @@ describe('the child view, loaded on first use', () => {
   it('replays what the container asked before its code came, in order', async () => {
     vi.resetModules()
     const calls: string[] = []
-    vi.doMock('./webview', () => ({
+    vi.doMock('./webview/webview', () => ({
       webWebView: {
         create: () => {
           calls.push('create')
@@ -72,12 +72,12 @@ describe('the child view, loaded on first use', () => {
     view.back()
     expect(calls.map((c) => c.split(' ')[0])).toEqual(['create', 'onLoaded', 'loadURL', 'canBack', 'back'])
     expect(calls[2]).toBe('loadURL https://partner.test/a')
-    vi.doUnmock('./webview')
+    vi.doUnmock('./webview/webview')
   })
 
   it('when its code cannot load, the view stays empty and "back" is not possible', async () => {
     vi.resetModules()
-    vi.doMock('./webview', () => {
+    vi.doMock('./webview/webview', () => {
       throw new Error('offline')
     })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -86,6 +86,6 @@ describe('the child view, loaded on first use', () => {
     view.loadURL('https://partner.test/a')
     await expect(view.canBack()).resolves.toBe(false)
     expect(errors).toHaveBeenCalled()
-    vi.doUnmock('./webview')
+    vi.doUnmock('./webview/webview')
   })
 })

@@ -9,8 +9,9 @@ import { createWebNavigation } from './navigation'
 import { loadUiKit, webUi } from './ui'
 import { webRequest } from './request'
 import {
-  record, webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
+  webAudio, webBrightness, webCaptureBlock, webFiles, webMiniProgram, webPush, webShare, webSubWindow,
 } from './device'
+import { record } from './record'
 import { webShortcut } from './shortcut'
 import { aMapHost, baseURL, ipEchoUrl } from '@/config/env'
 import { webCloud } from './cloud'
@@ -64,7 +65,7 @@ const failText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 // The permission module, the one-tap stand-in, downloads and the scanner draw nothing on a
 // first screen: they load on first use, or once the first screen is idle.
 const permissions = onFirstUse(() => import('./permission').then((m) => m.webPermissions))
-const oneTap = onFirstUse(() => import('./one-tap').then((m) => m.webOneTap))
+const oneTap = onFirstUse(() => import('./one-tap/one-tap').then((m) => m.webOneTap))
 
 const lazyPermissionPlugin: PermissionPlugin = {
   judgePermission: (opts, cb) => {
@@ -100,7 +101,7 @@ const lazyOneTap: OneTapService = {
 }
 
 // the face plug-in: only a capture draws it; a plug-in that cannot load reports a failed capture
-const face = onFirstUse(() => import('./face').then((m) => m.webFace))
+const face = onFirstUse(() => import('./face/face').then((m) => m.webFace))
 const lazyFace: FaceLivenessPlugin = {
   liveFace: (options, callback) => {
     face.get().then((f) => f.liveFace(options, callback), () => callback({ code: -1 })).catch(() => {})
@@ -115,7 +116,7 @@ const lazyFace: FaceLivenessPlugin = {
 const PREFETCH_AFTER_LOAD_MS = 2000
 
 const download = onFirstUse(() => import('./download').then((m) => m.webDownload))
-const scanner = onFirstUse(() => import('./scanner').then((m) => m.webScanner))
+const scanner = onFirstUse(() => import('./scanner/scanner').then((m) => m.webScanner))
 const lazyDownload: DownloadService = {
   // a download that cannot start answers as a failed download does
   download: (url, dir, fileName) => download.get().then((d) => d.download(url, dir, fileName), () => ''),
@@ -136,7 +137,7 @@ const EMPTY_VIEW: ChildWebView = {
   loadURL: nothing, onLoaded: nothing, onMessage: nothing, reply: nothing, defineEvent: nothing, dispatchEvent: nothing,
   canBack: async () => false, back: nothing, reload: nothing, clearCache: nothing, show: nothing, hide: nothing, close: nothing,
 }
-const webviews = onFirstUse(() => import('./webview').then((m) => m.webWebView))
+const webviews = onFirstUse(() => import('./webview/webview').then((m) => m.webWebView))
 const lazyWebView: WebViewService = {
   create(host, opts) {
     let view: ChildWebView | null = null
@@ -173,7 +174,7 @@ const lazyWebView: WebViewService = {
 
 // The map view: only the outlet pages draw one, so its library loads with the first map. Calls
 // wait for it in order; a map that cannot load draws nothing and its moves end at once.
-const maps = onFirstUse(() => import('./map-view').then((m) => m.webMapView))
+const maps = onFirstUse(() => import('./map/map-view').then((m) => m.webMapView))
 const lazyMapView: MapViewService = {
   create(host, opts) {
     const view = maps.get().then(
@@ -259,7 +260,7 @@ export function createWebPlatform(): { platform: Platform; stack: PageStack; boo
           )
         }),
       // the system map's stand-in loads on the first tap that opens it
-      openLocation: (opts) => import('./open-location').then((m) => m.openInSystemMap(opts)),
+      openLocation: (opts) => import('./map/open-location').then((m) => m.openInSystemMap(opts)),
     },
     scanner: lazyScanner,
     clipboard: {

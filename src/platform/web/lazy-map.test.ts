@@ -7,7 +7,7 @@ describe('the map view, loaded on first use', () => {
     vi.resetModules()
     const calls: string[] = []
     let endMove!: () => void
-    vi.doMock('./map-view', () => ({
+    vi.doMock('./map/map-view', () => ({
       webMapView: {
         create: (_host: HTMLElement, opts: unknown) => {
           calls.push(`create ${JSON.stringify(opts)}`)
@@ -34,12 +34,12 @@ describe('the map view, loaded on first use', () => {
     endMove()
     await move
     expect(moved).toBe(true)
-    vi.doUnmock('./map-view')
+    vi.doUnmock('./map/map-view')
   })
 
   it('when the map cannot load, nothing is drawn and moves end at once', async () => {
     vi.resetModules()
-    vi.doMock('./map-view', () => {
+    vi.doMock('./map/map-view', () => {
       throw new Error('offline')
     })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -48,6 +48,6 @@ describe('the map view, loaded on first use', () => {
     map.setMarkers([{ id: 0, ...AT }])
     await expect(map.moveTo(AT)).resolves.toBeUndefined()
     expect(errors).toHaveBeenCalled()
-    vi.doUnmock('./map-view')
+    vi.doUnmock('./map/map-view')
   })
 })

@@ -3,7 +3,7 @@
 import type { NavigationService } from '../types'
 import { PageStack, canonicalUrl, navigationOf, parseUrl } from '../navigation/stack'
 import { routeTable, entryPage } from '@/config/routes'
-import { record } from './device'
+import { record } from './record'
 import { dismissTopOverlay } from './overlays'
 
 /** the route in the address bar, in the stack's own form; '' when the hash names none */

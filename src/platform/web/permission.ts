@@ -3,7 +3,7 @@
 // Names of both systems are understood; statuses follow the system the name belongs to:
 // Android names: 0 granted, 1 not decided yet, -1 refused; iOS names: 4 granted, 0 not decided, 2 refused.
 import type { PermissionAnswer, PermissionModule, PermissionPlugin } from '../types'
-import { record } from './device'
+import { record } from './record'
 
 type Kind = 'geolocation' | 'camera' | 'free'
 type State = 'granted' | 'prompt' | 'denied'

@@ -3,7 +3,7 @@
 // or timeline: the scene stays on record only.
 import type { ShareService } from '../types'
 import { pictureType } from './download'
-import { record } from './device'
+import { record } from './record'
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 

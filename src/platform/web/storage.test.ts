@@ -42,8 +42,8 @@ async function launch() {
   installPlatform({ ...t.platform, storage: webStorage, app: { ...t.platform.app, getSystemInfoSync: webSystemInfo } })
   pinia.setActivePinia(pinia.createPinia())
   const { useStore } = await import('@/store')
-  const token = await import('@/libs/token')
-  const { http } = await import('@/libs/http-config')
+  const token = await import('@/libs/sign-in/token')
+  const { http } = await import('@/libs/http/http-config')
   t.respond = () => json({ code: 200 })
   const store = useStore()
   return { t, store, token, http, storage: webStorage, platform: (await import('@/platform')).platform }

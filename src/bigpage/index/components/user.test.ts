@@ -5,13 +5,13 @@ import { useTesting } from '@/platform/testing/setup'
 import { PAGE_CONTEXT } from '@/platform/navigation/hooks'
 import { installGlobals } from '@/globals'
 import { useStore } from '@/store'
-import { listenerCount, type EventName } from '@/libs/events'
-import { $login } from '@/libs/login-globals'
-import { setToken } from '@/libs/token'
+import { listenerCount, type EventName } from '@/libs/display/events'
+import { $login } from '@/libs/sign-in/login-lazy'
+import { setToken } from '@/libs/sign-in/token'
 import UserPanel from './user.vue'
 
-vi.mock('@/libs/login-globals', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/libs/login-globals')>()),
+vi.mock('@/libs/sign-in/login-lazy', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/libs/sign-in/login-lazy')>()),
   $login: vi.fn(),
 }))
 

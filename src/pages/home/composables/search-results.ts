@@ -1,6 +1,6 @@
 // What the result component makes of the search answer, and how a message row is told by id.
 import type { Menu, Message, SearchGroup } from '@/api/types'
-import { isRecord, isSet, keepRecords, textOf } from '@/libs/records'
+import { isRecord, isSet, keepRecords, textOf } from '@/libs/http/records'
 
 // the icon rule is written here rather than taken from the catalogue module, which the home's
 // first screen loads: sharing it would cut that module out of the home's own chunk

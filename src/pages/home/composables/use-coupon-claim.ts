@@ -3,10 +3,10 @@
 // once, and both pages show that one outcome (a second claim would only say "already taken").
 import { ref } from 'vue'
 import { API_getholdCoupon } from '@/api'
-import { hideLoading, showLoading } from '@/libs/display'
-import { TEXT_SESSION_INVALID } from '@/libs/http-config'
-import { textOf } from '@/libs/records'
-import { $refreshUserInfo } from '@/libs/tools'
+import { hideLoading, showLoading } from '@/libs/display/display'
+import { TEXT_SESSION_INVALID } from '@/libs/http/http-config'
+import { textOf } from '@/libs/http/records'
+import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 /** 2 nothing yet, 1 claimed, 0 failed, 3 no answer (a dropped connection, a broken answer) */
 export type ClaimType = 0 | 1 | 2 | 3

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RawRequest } from '@/platform'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
-import { setToken } from '@/libs/token'
+import { setToken } from '@/libs/sign-in/token'
 import { COUPON_DEBOUNCE_MS, expiryLabel, useCouponModel } from './use-coupon-model'
 
 const COUPONS = '/app/coupon/query'
@@ -63,7 +63,7 @@ describe('the coupon model', () => {
     ['2024-06-01 13:00:00', '3 小时后'],
     ['2024-06-20 08:00:00', '06-20'],
   ])('expiry %s reads "%s"', async (time, label) => {
-    const { loadDateTexts } = await import('@/libs/date')
+    const { loadDateTexts } = await import('@/libs/display/date')
     await loadDateTexts()
     expect(expiryLabel(time, NOW)).toBe(label)
   })

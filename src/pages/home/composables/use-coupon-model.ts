@@ -4,9 +4,9 @@ import { computed, ref } from 'vue'
 import { API_coupon } from '@/api'
 import type { Coupon, CouponKind } from '@/api/types'
 import { platform } from '@/platform'
-import { dateLibrary } from '@/libs/date'
-import { hideLoading, showLoading } from '@/libs/display'
-import { keepRecords } from '@/libs/records'
+import { dateLibrary } from '@/libs/display/date'
+import { hideLoading, showLoading } from '@/libs/display/display'
+import { keepRecords } from '@/libs/http/records'
 
 export const COUPON_DEBOUNCE_MS = 400
 const WEEK_DAYS = 7

@@ -2,9 +2,9 @@
 import { ref, watch } from 'vue'
 import { API_getHotSearch, API_search } from '@/api'
 import type { SearchGroup } from '@/api/types'
-import { getToken } from '@/libs/token'
-import { showToast } from '@/libs/display'
-import { keepRecords, textOrNull } from '@/libs/records'
+import { getToken } from '@/libs/sign-in/token'
+import { showToast } from '@/libs/display/display'
+import { keepRecords, textOrNull } from '@/libs/http/records'
 import { clearHistory, readHistory, withWord, writeHistory } from './search-history'
 
 const TEXT_EMPTY_WORD = '请输入搜索内容'

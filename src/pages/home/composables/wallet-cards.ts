@@ -1,6 +1,6 @@
 // The card wallet's fixed cards and what each shows, merged with the backend's stored cards.
 import type { WalletCard } from '@/api/types'
-import { keepRecords, textOrNull } from '@/libs/records'
+import { keepRecords, textOrNull } from '@/libs/http/records'
 
 const PHOTO_ROUTE = '/pages/home/photo'
 

@@ -5,7 +5,7 @@
 // instead of asking again. The first page's script has usually sent both already, and these
 // asks take its answers (config/early-requests.ts).
 import { API_getBannerByType, API_getUserMenu } from '@/api'
-import { BANNER_TYPE } from '@/libs/banner-types'
+import { BANNER_TYPE } from '@/libs/catalogue/banner-types'
 
 let early: ReturnType<typeof API_getUserMenu> | null = null
 let earlyCarousel: ReturnType<typeof API_getBannerByType> | null = null

@@ -1,7 +1,7 @@
 // A launcher shortcut's action, run once the home has shown for a second. One that names a
 // top-bar entry runs as soon as the bar has its entries, and is dropped when the bar fails.
 import type { Menu } from '@/api'
-import { takeHomeShortcut } from '@/libs/shortcut'
+import { takeHomeShortcut } from '@/libs/opening/shortcut'
 import { quiet, type Later } from './use-page-timers'
 
 const SHORTCUT_DELAY = 1000

@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { API_getBannerByType, API_getGoodsByType, API_getMenuByLocation } from '@/api'
 import type { Banner, Goods, Menu } from '@/api/types'
-import { BANNER_TYPE, GOODS_TYPE, MENU_LOCATION, withFileUrls, withIcons } from '@/libs/catalogue'
-import { keepRecords } from '@/libs/records'
+import { BANNER_TYPE, GOODS_TYPE, MENU_LOCATION, withFileUrls, withIcons } from '@/libs/catalogue/catalogue'
+import { keepRecords } from '@/libs/http/records'
 
 type Slide = Banner & { url: string }
 

@@ -7,11 +7,11 @@ import { API_appTrack, API_checkToken, API_getMenuByLocation, API_getMyInfo, API
 import type { Announcement, Menu } from '@/api'
 import { ROUTES } from '@/config/routes'
 import { useStore } from '@/store'
-import { askModal } from '@/libs/display'
-import { off, on } from '@/libs/events'
-import { $nav } from '@/libs/nav'
-import { isRecord, keepRecords, textOf } from '@/libs/records'
-import { getToken } from '@/libs/token'
+import { askModal } from '@/libs/display/display'
+import { off, on } from '@/libs/display/events'
+import { $nav } from '@/libs/opening/nav'
+import { isRecord, keepRecords, textOf } from '@/libs/http/records'
+import { getToken } from '@/libs/sign-in/token'
 
 const MINE_MENU_ID = 10003
 const MENU_LOCATION = '2'

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { weather as fetchWeather } from '@/api/amap'
 import { defaultCityCode } from '@/config/env'
-import { isGranted, judge, PERMISSION } from '@/libs/permission'
+import { isGranted, judge, PERMISSION } from '@/libs/opening/permission'
 import { useStore } from '@/store'
 import { quiet } from './use-page-timers'
 import type { RoadContext } from './position-road'

@@ -4,9 +4,9 @@
 import { nextTick, ref, watch, type Ref } from 'vue'
 import { API_getBannerByType, API_getMenuByType } from '@/api'
 import type { Banner, Menu, MenuGroup } from '@/api'
-import { BANNER_TYPE, withFileUrls, withIcons } from '@/libs/catalogue'
-import { hideLoading } from '@/libs/display'
-import { keepRecords } from '@/libs/records'
+import { BANNER_TYPE, withFileUrls, withIcons } from '@/libs/catalogue/catalogue'
+import { hideLoading } from '@/libs/display/display'
+import { keepRecords } from '@/libs/http/records'
 import { useStore } from '@/store'
 import { onUnload } from '@/platform/navigation'
 

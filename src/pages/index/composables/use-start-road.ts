@@ -2,11 +2,11 @@
 // resident's record, the packages of the display modes and the sign-in's pre-login. Their code
 // loads when the road reaches them: none of it draws anything on the first screen.
 import type { Menu } from '@/api'
-import { topBarOperation } from '@/libs/catalogue'
-import { $preLogin } from '@/libs/login-globals'
-import { $nav } from '@/libs/nav-globals'
-import { getToken } from '@/libs/token'
-import { $refreshUserInfo } from '@/libs/tools'
+import { topBarOperation } from '@/libs/catalogue/catalogue'
+import { $preLogin } from '@/libs/sign-in/login-lazy'
+import { $nav } from '@/libs/opening/nav-lazy'
+import { getToken } from '@/libs/sign-in/token'
+import { $refreshUserInfo } from '@/libs/catalogue/tools'
 import { useStore } from '@/store'
 import { quiet, type Later } from './use-page-timers'
 
@@ -18,7 +18,7 @@ export function useStartRoad(later: Later) {
   function downloadPkg(): void {
     const modes = store.modeList
     if (!modes.length) return
-    import('@/libs/get-new-pkg')
+    import('@/libs/updates/get-new-pkg')
       .then(({ getNewPkg }) => {
         for (const mode of modes) getNewPkg(mode.appid).catch(quiet('package download'))
       })
@@ -30,7 +30,7 @@ export function useStartRoad(later: Later) {
     // the update check's and the pre-login's code comes one task later: the requests the first
     // screen draws get the connections first
     later(() => {
-      import('@/libs/check-update')
+      import('@/libs/updates/check-update')
         .then((m) => m.checkAppUpdate(false))
         .catch(quiet('update check'))
     }, 0)

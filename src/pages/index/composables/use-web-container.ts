@@ -8,19 +8,19 @@ import type { ChildWebView } from '@/platform'
 import { onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/platform/navigation'
 import { useStore } from '@/store'
 import type { UrlObj } from '@/store'
-import { webViewUserAgentSuffix } from '@/libs/system'
+import { webViewUserAgentSuffix } from '@/libs/opening/system'
 import { ROUTES } from '@/config/routes'
-import { emit, off, on } from '@/libs/events'
-import { getToken } from '@/libs/token'
-import { lookupLoginIp } from '@/libs/login-fields'
+import { emit, off, on } from '@/libs/display/events'
+import { getToken } from '@/libs/sign-in/token'
+import { lookupLoginIp } from '@/libs/sign-in/login-fields'
 import {
   ELDER_PROFILE, FACE_DATA_FN, STANDARD_PROFILE, backContainer, closeContainer, handleBridgeMessages, reloadView,
   secondaryProfile, share, type BridgeHost, type BridgeProfile,
-} from '@/libs/bridge'
+} from '@/libs/container/bridge'
 import {
   cutGrants, documentTitle, isMenu46, isPartnerAddress, onloadDetail, partnerAddress, restoredBrightness,
   tokenAddress, type AddressInput, type Grants,
-} from '@/libs/webview-url'
+} from '@/libs/container/webview-url'
 
 export type ContainerKind = 'standard' | 'elder' | 'wv-one' | 'wv-two'
 

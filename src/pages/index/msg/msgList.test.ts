@@ -5,8 +5,8 @@ import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { mountPage } from '@/platform/testing/mount-page'
 import type { Message } from '@/api/types'
-import { setToken } from '@/libs/token'
-import { emit, listenerCount, off, on } from '@/libs/events'
+import { setToken } from '@/libs/sign-in/token'
+import { emit, listenerCount, off, on } from '@/libs/display/events'
 import MsgList from './msgList.vue'
 
 const t = () => useTesting()

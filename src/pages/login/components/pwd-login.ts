@@ -6,11 +6,11 @@ import { ROUTES } from '@/config/routes'
 import { finishSignInAnswer, useSignInPage } from './use-sign-in-page'
 import { API_loginByPassword } from '@/api'
 import { useStore } from '@/store'
-import { deviceFields, lookupLoginIp } from '@/libs/login-fields'
-import { encrypt } from '@/libs/encrypt'
-import { $nav } from '@/libs/nav'
-import { showToast } from '@/libs/display'
-import { isMobileNumber } from '@/libs/mobile'
+import { deviceFields, lookupLoginIp } from '@/libs/sign-in/login-fields'
+import { encrypt } from '@/libs/sign-in/encrypt'
+import { $nav } from '@/libs/opening/nav'
+import { showToast } from '@/libs/display/display'
+import { isMobileNumber } from '@/libs/sign-in/mobile'
 
 export const MIN_PASSWORD_LENGTH = 8
 /** the key cannot take the password: too long for one block, or characters it cannot encode */

@@ -4,8 +4,9 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/navigation'
 import type { ApiResponse, LoginResult } from '@/api/types'
-import { $faceFlagFn, storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/login'
-import { showToast } from '@/libs/display'
+import { $faceFlagFn } from '@/libs/sign-in/login'
+import { storeLoginResult, TEXT_LOGIN_RETRY } from '@/libs/sign-in/login-result'
+import { showToast } from '@/libs/display/display'
 
 export function useSignInPage(onGone?: () => void) {
   /** the agreement row is drawn; false while the soft keyboard is up */

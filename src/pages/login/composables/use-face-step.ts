@@ -2,9 +2,9 @@
 // capture. The page says what to do with the picture; its request settles the step.
 import { computed, ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/navigation'
-import { hideLoading, showLoading } from '@/libs/display'
-import { cameraStep, prepareLiveFace } from '@/libs/face-verify'
-import { captureLiveFace } from '@/libs/real-name'
+import { hideLoading, showLoading } from '@/libs/display/display'
+import { cameraStep, prepareLiveFace } from '@/libs/face/face-verify'
+import { captureLiveFace } from '@/libs/face/real-name'
 
 export interface FaceStepOptions {
   /** the loading box's text while the capture and the check run */

@@ -3,7 +3,7 @@
 // another person's data, and nothing here needs it.
 import { platform } from '@/platform'
 import { API_queryInvitationByCode, API_saveInvitationInfo } from '@/api'
-import { hideLoading, showLoading } from '@/libs/display'
+import { hideLoading, showLoading } from '@/libs/display/display'
 
 export const TEXT_ENTER_CODE = '请输入邀请码'
 export const TEXT_WRONG_CODE = '请输入正确的邀请码'

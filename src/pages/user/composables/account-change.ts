@@ -1,7 +1,7 @@
 // The end of a change that leaves the session behind (login password, phone number, the
 // account itself): the phone signs out and the home of the current mode opens. The phone forgets
 // the user first; the server's logout is told afterwards and whatever it answers changes nothing.
-import { logoutPhoneFirst } from '@/libs/login'
+import { logoutPhoneFirst } from '@/libs/sign-in/login'
 
 const SIGN_OUT_DELAY_MS = 500
 

@@ -5,7 +5,7 @@ import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 import type { ApiResponse } from '@/api/types'
-import { showToast } from '@/libs/display'
+import { showToast } from '@/libs/display/display'
 import { signOutAfterChange } from './account-change'
 
 export const SUBMIT_THROTTLE_MS = 2000

@@ -3,8 +3,8 @@
 // same standard pages.
 import { computed } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { $nav, useUserLv } from '@/libs/nav'
-import { showModal } from '@/libs/display'
+import { $nav, useUserLv } from '@/libs/opening/nav'
+import { showModal } from '@/libs/display/display'
 
 const TEXT_REAL_NAME_FIRST = '实名认证后才可以进行市民卡的操作'
 

@@ -4,8 +4,8 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 import { API_changeAvatar } from '@/api'
-import { showToast } from '@/libs/display'
-import { $refreshUserInfo } from '@/libs/tools'
+import { showToast } from '@/libs/display/display'
+import { $refreshUserInfo } from '@/libs/catalogue/tools'
 
 /** the pictures offered: 00 to 26 (the store also knows 27) */
 const AVATAR_COUNT = 27

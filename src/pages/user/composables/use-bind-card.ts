@@ -14,12 +14,12 @@ import {
 } from '@/api'
 import type { SocialSecurityCardInfo } from '@/api/types'
 import { useStore } from '@/store'
-import { hideLoading, showLoading, showToast } from '@/libs/display'
-import { isUnanswered } from '@/libs/http-config'
-import { bankNo, idNo } from '@/libs/filter'
-import { returnToPartner } from '@/libs/login'
-import { $refreshUserInfo } from '@/libs/tools'
-import { isRecord } from '@/libs/records'
+import { hideLoading, showLoading, showToast } from '@/libs/display/display'
+import { isUnanswered } from '@/libs/http/http-config'
+import { bankNo, idNo } from '@/libs/display/filter'
+import { returnToPartner } from '@/libs/sign-in/login-result'
+import { $refreshUserInfo } from '@/libs/catalogue/tools'
+import { isRecord } from '@/libs/http/records'
 
 export type BindCardKind = 'standard' | 'elder'
 

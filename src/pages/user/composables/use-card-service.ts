@@ -5,8 +5,8 @@ import { computed, ref } from 'vue'
 import { API_getBannerByType, API_getMenuByType } from '@/api'
 import type { Banner, Menu, MenuGroup } from '@/api/types'
 import { useStore } from '@/store'
-import { BANNER_TYPE, CARD_SERVICE_GROUPS, iconPath, withFileUrls } from '@/libs/catalogue'
-import { keepRecords, textOf } from '@/libs/records'
+import { BANNER_TYPE, CARD_SERVICE_GROUPS, iconPath, withFileUrls } from '@/libs/catalogue/catalogue'
+import { keepRecords, textOf } from '@/libs/http/records'
 
 export type CatalogueMenu = Menu & { icon: string }
 export type CatalogueGroup = MenuGroup & { menuList: CatalogueMenu[] }

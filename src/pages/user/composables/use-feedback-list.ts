@@ -2,8 +2,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { API_adviseList } from '@/api'
-import { useDict } from '@/libs/dict'
-import { keepRecords, textOf } from '@/libs/records'
+import { useDict } from '@/libs/http/dict'
+import { keepRecords, textOf } from '@/libs/http/records'
 import { onLoad } from '@/platform/navigation'
 import { FEEDBACK_DICT } from './use-feedback'
 

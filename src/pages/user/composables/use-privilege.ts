@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { onShow, onUnload } from '@/platform/navigation'
 import type { PermissionAnswer } from '@/platform'
-import { ANDROID_PERMISSION, IOS_PERMISSION, isAndroid, judge, openAppSettings, request } from '@/libs/permission'
+import { ANDROID_PERMISSION, IOS_PERMISSION, isAndroid, judge, openAppSettings, request } from '@/libs/opening/permission'
 
 export interface PrivilegeRow {
   title: string

@@ -3,8 +3,8 @@
 // state of its own; it follows the store's user record.
 import { computed } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { useAvatar } from '@/libs/avatar'
-import { $nav, useUserLv } from '@/libs/nav'
+import { useAvatar } from '@/libs/display/avatar'
+import { $nav, useUserLv } from '@/libs/opening/nav'
 
 export type ProfileCellKey = 'avatar' | 'level' | 'phone' | 'password'
 

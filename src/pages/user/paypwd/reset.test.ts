@@ -4,13 +4,13 @@ import type { VueWrapper } from '@vue/test-utils'
 import { json } from '@/platform/testing'
 import { useTesting } from '@/platform/testing/setup'
 import { useStore } from '@/store'
-import { setToken } from '@/libs/token'
-import { captureLiveFace } from '@/libs/real-name'
+import { setToken } from '@/libs/sign-in/token'
+import { captureLiveFace } from '@/libs/face/real-name'
 import { fill, input, openPage, routes, sent, serve, settle, toasts } from '../testing'
 import IdInfo from './id-info.vue'
 import PaypwdFace from './paypwd-face.vue'
 
-vi.mock('@/libs/real-name', () => ({ captureLiveFace: vi.fn() }))
+vi.mock('@/libs/face/real-name', () => ({ captureLiveFace: vi.fn() }))
 
 const FPP = '/app/realname/checkForFpp'
 const FACE = '/app/realname/check'

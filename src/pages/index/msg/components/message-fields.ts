@@ -2,8 +2,8 @@
 // keyword entries. The tab, the scene list and search results all use them. Rows are outside
 // input: every field is read defensively, a malformed one costs only itself.
 import type { Message } from '@/api/types'
-import { isRecord, keepRecords, textOf } from '@/libs/records'
-import { isSet } from '@/libs/records'
+import { isRecord, keepRecords, textOf } from '@/libs/http/records'
+import { isSet } from '@/libs/http/records'
 
 export type CardName =
   | 'payType'

@@ -3,8 +3,8 @@
 import { ref, shallowRef } from 'vue'
 import { API_getMenuAnnouncement, API_getReadStatus, API_newAllMessage } from '@/api'
 import type { Message } from '@/api/types'
-import { hideLoading, showLoading } from '@/libs/display'
-import { keepRecords, textOf } from '@/libs/records'
+import { hideLoading, showLoading } from '@/libs/display/display'
+import { keepRecords, textOf } from '@/libs/http/records'
 
 const LOADING_TEXT = '加载中...'
 

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { LiveFaceAnswer } from '../../types'
+
+// the real detector needs a browser engine; the page's own logic is what is checked here
+const detect = vi.fn(async () => null)
+let loadModels: (video: unknown, progress: (share: number) => void) => Promise<unknown>
+vi.mock('./face-detector', () => ({ createDetector: (video: unknown, progress: (share: number) => void) => loadModels(video, progress) }))
+
+type Face = typeof import('./face')
+let face: Face
+// the overlay list the fresh face module registers with
+let dismissTopOverlay: () => boolean
+
+function camera(answer: () => Promise<MediaStream>) {
+  const getUserMedia = vi.fn(answer)
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } })
+  return getUserMedia
+}
+
+function fakeStream() {
+  const stop = vi.fn()
+  const stream = new MediaStream()
+  Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] })
+  return { stream, stop }
+}
+
+const page = () => document.querySelector('.qx-face')
+
+async function open(): Promise<LiveFaceAnswer[]> {
+  const got: LiveFaceAnswer[] = []
+  face.webFace.liveFace({ liveArray: ['Eye', 'Mouth'], liveRandom: true, backgroundColor: '#FFFFFF' }, (a) => got.push(a))
+  // the page opens, unless it has already reported and closed
+  await vi.waitFor(() => expect(page() !== null || got.length > 0).toBe(true))
+  return got
+}
+
+beforeEach(async () => {
+  loadModels = async () => ({ detect })
+  vi.resetModules()
+  face = await import('./face')
+  dismissTopOverlay = (await import('../overlays')).dismissTopOverlay
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+})
+
+afterEach(() => {
+  while (dismissTopOverlay());
+  document.body.innerHTML = ''
+})
+
+describe('the browser liveness page', () => {
+  it.each([
+    ['NotAllowedError', -5],
+    ['SecurityError', -5],
+    ['NotFoundError', -1],
+    ['NotReadableError', -1],
+  ])('a camera that fails with %s reports %i and the page closes', async (name, code) => {
+    camera(() => Promise.reject(Object.assign(new Error('camera'), { name })))
+    const got = await open()
+    await vi.waitFor(() => expect(got).toEqual([{ code }]))
+    expect(page()).toBeNull()
+  })
+
+  it('"取消" reports -4 at once; a camera that opens afterwards is shut again', async () => {
+    let grant!: (s: MediaStream) => void
+    camera(() => new Promise((r) => (grant = r)))
+    const got = await open()
+    ;(page()!.querySelector('.qx-face__cancel') as HTMLButtonElement).click()
+    expect(got).toEqual([{ code: -4 }])
+    expect(page()).toBeNull()
+    const { stream, stop } = fakeStream()
+    grant(stream)
+    await vi.waitFor(() => expect(stop).toHaveBeenCalled())
+    expect(got).toEqual([{ code: -4 }])
+  })
+
+  it('the system back leaves the page as cancelled, and the camera is let go', async () => {
+    const { stream, stop } = fakeStream()
+    camera(async () => stream)
+    const got = await open()
+    await vi.waitFor(() => expect(detect).toHaveBeenCalled())
+    expect(page()!.textContent).toContain('请把脸移入框内')
+    expect(dismissTopOverlay()).toBe(true)
+    expect(got).toEqual([{ code: -4 }])
+    expect(stop).toHaveBeenCalled()
+    expect(page()).toBeNull()
+  })
+
+  it('models that do not arrive: their loading shows progress, and -2 comes 30 s after the page opened', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stream, stop } = fakeStream()
+      camera(async () => stream)
+      let progress: ((share: number) => void) | undefined
+      loadModels = (_video, p) => {
+        progress = p
+        return new Promise(() => {})
+      }
+      const got = await open()
+      await vi.waitFor(() => expect(progress).toBeDefined())
+      progress!(0.4)
+      await vi.waitFor(() => expect(page()!.textContent).toContain('正在准备… 40%'))
+      await vi.advanceTimersByTimeAsync(29000)
+      expect(got).toEqual([])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(got).toEqual([{ code: -2 }])
+      expect(stop).toHaveBeenCalled()
+      expect(page()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks for the front camera only', async () => {
+    const getUserMedia = camera(() => new Promise(() => {}))
+    await open()
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalled())
+    expect(getUserMedia.mock.calls[0]).toEqual([
+      { audio: false, video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } } },
+    ])
+  })
+
+  it('a second capture while one is open is refused with -1', async () => {
+    camera(() => new Promise(() => {}))
+    const first = await open()
+    const second: LiveFaceAnswer[] = []
+    face.webFace.liveFace({ liveArray: ['Eye'] }, (a) => second.push(a))
+    await vi.waitFor(() => expect(second).toEqual([{ code: -1 }]))
+    expect(first).toEqual([])
+    expect(document.querySelectorAll('.qx-face')).toHaveLength(1)
+  })
+
+  it('draws the options\' colours', async () => {
+    camera(() => new Promise(() => {}))
+    face.webFace.liveFace(
+      { liveArray: ['Eye'], hintTextColor: '#123456', backgroundColor: '#fafafa', roundColor: '#abcdef' },
+      () => {},
+    )
+    await vi.waitFor(() => expect(page()).not.toBeNull())
+    const el = page() as HTMLElement
+    expect(el.style.color).toMatch(/#123456|rgb\(18, 52, 86\)/)
+    expect(el.style.background).toMatch(/#fafafa|rgb\(250, 250, 250\)/)
+    expect(el.querySelector('circle')!.getAttribute('stroke')).toBe('#abcdef')
+  })
+})
