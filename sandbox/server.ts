@@ -21,6 +21,7 @@ import { MAX_CSP_REPORTS, SandboxState, type SandboxUser } from './state'
 import { readFixtureTexts, substitute, type Origins, type Rec } from './fixture-files'
 import { hostGuard, securityHeaders } from './guards'
 import { compressJson } from './compress'
+import { isRec } from './http'
 import { isBuilt, serveDist } from './static'
 import { createTiles } from './tiles'
 import { UNREACHABLE_PATH, unreachable } from './unreachable'
@@ -90,10 +91,6 @@ function accessLog(origin: string): MiddlewareHandler {
     await next()
     console.debug(`${origin} ${c.req.method} ${c.req.path} ${c.res.status}`)
   }
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 async function jsonBody(c: Context): Promise<Rec | null> {

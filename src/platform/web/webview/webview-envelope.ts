@@ -1,13 +1,10 @@
 // The bridge's envelope, both ways: { qxBridge: 1, kind, ... }, and what may cross in it.
 import type { BridgeMessage } from '../../types'
+import { isRecord } from '@/libs/http/records'
 
 export const BRIDGE_MARK = 'qxBridge'
 
 export type Envelope = Record<string, unknown> & { qxBridge: 1; kind: string }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function isEnvelope(v: unknown): v is Envelope {
   return isRecord(v) && v[BRIDGE_MARK] === 1 && typeof v.kind === 'string'
