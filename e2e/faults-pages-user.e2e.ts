@@ -20,7 +20,10 @@ const PAGES: PageCase[] = [
       await s.getByRole('button', { name: /^问题类型/ }).click()
       await page.getByRole('button', { name: '体验问题' }).click()
       const box = await typed(s.getByLabel('反馈建议'), '扫码页面偶尔打不开。')
+      // the page sends once the taps have stopped (600 ms): the calls-ended wait starts from the send
+      const sent = page.waitForRequest((r) => r.url().includes('/app/advise/addAdvise'))
       await s.getByRole('button', { name: '提交反馈' }).click()
+      await sent
       return [box]
     },
     buttons: (s) => [s.getByRole('button', { name: '提交反馈' })],

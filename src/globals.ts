@@ -4,7 +4,7 @@
 import type { App } from 'vue'
 import { installPopup } from '@/libs/display/popup'
 import { installApi } from '@/api'
-import { installLogin } from '@/libs/sign-in/login-lazy'
+import { installLogin, setLoginLoader } from '@/libs/sign-in/login-lazy'
 import { installDisplay } from '@/libs/display/display'
 import { installTools } from '@/libs/catalogue/tools'
 import { installNavGlobals } from '@/libs/opening/nav-lazy'
@@ -14,6 +14,7 @@ import { useStore } from '@/store'
 export function installGlobals(app: App): void {
   installPopup(app)
   installApi(app)
+  setLoginLoader(() => import('@/libs/sign-in/login'))
   installLogin(app)
   installTools(app)
   installNavGlobals(app)

@@ -19,25 +19,19 @@ describe('warming the pages a tap opens next', () => {
     vi.resetModules()
     const asked: string[] = []
     let fail = true
-    vi.doMock('./page-map', () => ({
-      pageModules: new Proxy({}, {
-        // only page files: the module's own look-ups (then) find nothing
-        get: (_t, key: string) => !key.startsWith('/src/') ? undefined : () => {
-          asked.push(key.replace(/^\/src|\.vue$/g, ''))
-          return key.endsWith('/user.vue') && fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} })
-        },
-      }),
-    }))
+    const load = (path: string) => {
+      asked.push(path)
+      return path === '/pages/index/user' && fail ? Promise.reject(new Error('offline')) : Promise.resolve()
+    }
     const { warmNextPages } = await import('./next-pages')
     const refresher = vi.fn(() => Promise.resolve())
-    warmNextPages('/pages/index/index', refresher)
+    warmNextPages(load, '/pages/index/index', refresher)
     await vi.waitFor(() => expect(asked).toEqual(['/pages/index/apps', '/pages/index/msg/index', '/pages/index/user', '/pages/home/more-apps', '/pages/index/webview']))
     expect(refresher).toHaveBeenCalledTimes(1)
-    // another tab asks only for what is not warm: the page that failed (the home is a first page, outside the page map)
+    // another tab asks only for what is not warm: the home (not warmed from itself) and the page that failed
     fail = false
     asked.length = 0
-    warmNextPages('/pages/index/apps', refresher)
-    await vi.waitFor(() => expect(asked).toEqual(['/pages/index/user']))
-    vi.doUnmock('./page-map')
+    warmNextPages(load, '/pages/index/apps', refresher)
+    await vi.waitFor(() => expect(asked).toEqual(['/pages/index/index', '/pages/index/user']))
   })
 })

@@ -1,6 +1,5 @@
 // What a resident is likely to tap next from a page, warmed once that page has settled: the
 // page chunks are then in when the tap comes. A chunk of its own, so the entry carries none of it.
-import { loadPage } from './page-components'
 import { entryPage, tabBar } from './pages'
 
 const TAB_PAGES = tabBar.list.map((t) => '/' + t.pagePath)
@@ -18,11 +17,12 @@ export function nextPages(route: string): string[] {
 const warmed = new Set<string>()
 
 /**
- * The chunks of the pages `route` leads to, all asked for at once (each runs as it arrives),
+ * The chunks of the pages `route` leads to (loaded by `loadPage`, handed in so that this chunk
+ * and the page loader do not import each other), all asked for at once (each runs as it arrives),
  * with `alsoWarm` (what their frames load beside them). Each is asked for once; a failure
  * (offline) leaves it to the tap, or to the next page's warming.
  */
-export function warmNextPages(route: string, alsoWarm: () => Promise<unknown>): void {
+export function warmNextPages(loadPage: (path: string) => Promise<unknown>, route: string, alsoWarm: () => Promise<unknown>): void {
   const todo = nextPages(route).filter((p) => !warmed.has(p))
   if (!todo.length) return
   for (const p of todo) warmed.add(p)

@@ -2,7 +2,7 @@
 // the entry; every other page is looked up in the page map, a chunk of its own fetched once the
 // first page has drawn, so that each new page costs the first screen nothing.
 import type { Component } from 'vue'
-import type { PageModules, warmNextPages } from './page-map'
+import type { PageModules } from './page-map'
 import { whenIdle, whenSettled } from '@/platform/view/settled'
 
 const firstPages: PageModules = import.meta.glob<{ default: Component }>([
@@ -30,8 +30,8 @@ export const loadPageMap = (): Promise<PageModules> => loadMapModule().then((m) 
  * After a page has drawn, when the browser is idle: the page map, so that the next tap waits for
  * no map; once the page has settled, the pages it leads to (`warmNextPages`, each asked once).
  */
-export function prefetchPageMap(...next: Parameters<typeof warmNextPages>): void {
-  whenIdle(() => void loadMapModule().then((m) => whenSettled(() => m.warmNextPages(...next)), () => {}))
+export function prefetchPageMap(route: string, alsoWarm: () => Promise<unknown>): void {
+  whenIdle(() => void loadMapModule().then((m) => whenSettled(() => m.warmNextPages(loadPage, route, alsoWarm)), () => {}))
 }
 
 export async function loadPage(path: string): Promise<Component> {

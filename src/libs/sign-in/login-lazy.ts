@@ -1,15 +1,36 @@
 // The sign-in operations every component can call. No first screen signs anybody in, so the
-// sign-in service (its pages' steps, the one-tap road) loads on the first call.
+// sign-in service (its pages' steps, the one-tap road) loads on the first call. Start-up names
+// how it loads (globals.ts): this module imports nothing of it, so the eager modules that sign
+// a resident in (`$nav`) and the service they load never import each other in a circle.
 import type { App } from 'vue'
-import type * as Login from '@/libs/sign-in/login'
 
-type Service = typeof Login
+/** a date-time of the backend; sign-in kinds are passed on as they come (every caller sends 0) */
+export type CreateTime = string | number | Date | null | undefined
+export type LoginKind = number | string
 
+/** what the sign-in service offers every component */
+export interface LoginService {
+  $login(): void
+  $logout(goHome?: unknown): void
+  $preLogin(loading?: boolean): Promise<boolean | undefined>
+  $faceFlagFn(faceFlag: unknown, kind: LoginKind, createTime: CreateTime, endBusy?: () => void): void
+  $loginJudge(kind: LoginKind, createTime: CreateTime, endBusy?: () => void): void
+}
+
+type Service = LoginService
+
+let loader: (() => Promise<Service>) | null = null
 let loading: Promise<Service> | null = null
+
+/** start-up hands over how the sign-in service loads */
+export function setLoginLoader(load: () => Promise<Service>): void {
+  loader = load
+}
 
 /** the sign-in service; a failed load is tried again on the next call */
 function loginService(): Promise<Service> {
-  loading ??= import('@/libs/sign-in/login').catch((e: unknown) => {
+  if (!loader) return Promise.reject(new Error('the sign-in service was not installed'))
+  loading ??= loader().catch((e: unknown) => {
     loading = null
     throw e
   })

@@ -36,9 +36,8 @@ export const TEXT_CHECK_PASSED = '验证成功！'
 export const TEXT_NEW_DEVICE_TITLE = '安全验证'
 export const TEXT_NEW_DEVICE = '您正在一台新设备登录Tesvar市民卡，为了您的帐号安全，请进行安全验证。'
 
-/** a date-time of the backend; sign-in kinds are passed on as they come (every caller sends 0) */
-export type CreateTime = string | number | Date | null | undefined
-export type LoginKind = number | string
+import type { CreateTime, LoginKind } from '@/libs/sign-in/login-lazy'
+export type { CreateTime, LoginKind }
 
 /* ---------- small helpers ---------- */
 

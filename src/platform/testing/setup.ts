@@ -4,6 +4,10 @@ import { setActivePinia, createPinia } from 'pinia'
 import { installPlatform } from '../index'
 import { createTestingPlatform, type Testing } from './index'
 import { removeToken } from '@/libs/sign-in/token'
+import { setLoginLoader } from '@/libs/sign-in/login-lazy'
+
+// as start-up does: the lazy sign-in operations load the sign-in service
+setLoginLoader(() => import('@/libs/sign-in/login'))
 
 export let testing: Testing
 
