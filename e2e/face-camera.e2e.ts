@@ -1,24 +1,9 @@
 // The face capture with the production detector and its models, the camera fed from a clip of a
 // face that blinks and opens its mouth (scripts/make-face-clips.mjs).
-import { expect, test, type Page } from '@playwright/test'
-import { cameraClip, faceFrameRate, faceRecord, openFaceCheck, prepareFaceClips } from './support/face'
+import { expect, test } from '@playwright/test'
+import { captureHint, capturePage, faceFrameRate, faceRecord, onCameraClip, openFaceCheck, shownToast } from './support/face'
 
-const capturePage = (page: Page) => page.getByRole('dialog', { name: '人脸识别' })
-const hint = (page: Page) => capturePage(page).locator('.qx-face__hint')
-const toast = (page: Page) => page.locator('.van-toast:visible')
-
-test.beforeAll(async () => {
-  test.setTimeout(120000)
-  await prepareFaceClips()
-})
-
-test.beforeEach(async ({ page, request }) => {
-  await request.post('/__sandbox/reset')
-  await request.post('/__sandbox/carrier', { data: { present: false } })
-  await page.context().grantPermissions(['camera'])
-})
-
-test.use(cameraClip('resident'))
+onCameraClip('resident')
 
 test('a face that blinks and opens its mouth passes; the compressed picture reaches the check', async ({ page, request }) => {
   const start = await openFaceCheck(page, request)
@@ -29,8 +14,8 @@ test('a face that blinks and opens its mouth passes; the compressed picture reac
 
   await expect(capturePage(page)).toBeVisible()
   // loading the models shows how far it got
-  await expect(hint(page)).toHaveText(/正在准备… \d+%|请眨眨眼|请张张嘴/, { timeout: 20000 })
-  await expect(hint(page)).toHaveText(/请眨眨眼|请张张嘴/, { timeout: 20000 })
+  await expect(captureHint(page)).toHaveText(/正在准备… \d+%|请眨眨眼|请张张嘴/, { timeout: 20000 })
+  await expect(captureHint(page)).toHaveText(/请眨眨眼|请张张嘴/, { timeout: 20000 })
   const photo = String(((await sent).postDataJSON() as Record<string, unknown>).scenePhoto)
   expect(photo.startsWith('/9j/')).toBe(true)
   expect(Buffer.from(photo, 'base64').length).toBeLessThanOrEqual(150 * 1024)
@@ -61,10 +46,10 @@ test('models that arrive late: loading shows progress, and the time-out still co
   await page.route('**/face-models/iris.bin', (route) => void held.push(() => route.continue()))
   const start = await openFaceCheck(page, request)
   await start.click()
-  await expect(hint(page)).toHaveText(/正在准备… \d+%/, { timeout: 20000 })
+  await expect(captureHint(page)).toHaveText(/正在准备… \d+%/, { timeout: 20000 })
   await expect.poll(() => held.length).toBe(1)
   await page.clock.fastForward(30000)
-  await expect(toast(page)).toHaveText('活体检测超时')
+  await expect(shownToast(page)).toHaveText('活体检测超时')
   await expect(capturePage(page)).toHaveCount(0)
   expect((await faceRecord(page))?.codes).toEqual([-2])
   for (const release of held) await release().catch(() => {})

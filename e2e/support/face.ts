@@ -4,7 +4,7 @@
 // camera gives the frames, the app's liveness page prompts, times and decides from the
 // landmarks it is handed, takes the picture from the video and compresses it. Only the
 // model's verdicts (where the face is, how open the eyes and the mouth are) are scripted.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { signedInAs } from './session'
 import { join } from 'node:path'
 import config from '../../playwright.config'
@@ -151,6 +151,28 @@ export function cameraClip(name: ClipName) {
 export async function prepareFaceClips(): Promise<void> {
   await makeFaceClips()
 }
+
+/**
+ * A file of journeys on the production detector, the camera fed from the clip `name`: the clips
+ * are made once, and each journey starts from a reset sandbox with the camera allowed.
+ */
+export function onCameraClip(name: ClipName): void {
+  test.beforeAll(async () => {
+    test.setTimeout(120000)
+    await prepareFaceClips()
+  })
+  test.beforeEach(async ({ page, request }) => {
+    await request.post('/__sandbox/reset')
+    await request.post('/__sandbox/carrier', { data: { present: false } })
+    await page.context().grantPermissions(['camera'])
+  })
+  test.use(cameraClip(name))
+}
+
+/** the capture page, its prompt, and the toast it ends with */
+export const capturePage = (page: Page) => page.getByRole('dialog', { name: '人脸识别' })
+export const captureHint = (page: Page) => capturePage(page).locator('.qx-face__hint')
+export const shownToast = (page: Page) => page.locator('.van-toast:visible')
 
 /** the level-2 resident on the per-service face-check page, the agreement ticked: its "开始验证" */
 export async function openFaceCheck(page: Page, request: APIRequestContext) {
