@@ -5,8 +5,10 @@ import subsetFont from 'subset-font'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { brotliCompress, constants as zlib, gzip as gzipCallback, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
 import { START_AD_SECONDS } from './src/components/start-ad/countdown'
+import { FACE_FILE_TABLE, FACE_LIBRARY, FACE_MODEL_DIR, FACE_MODEL_FILES as FACE_MODEL_NAMES, FACE_WASM, type FaceFileTable } from './src/platform/web/face/face-files'
 import { apiSettings, firstPageScript, preloadLinks, startShellScript, type ApiSettings, type Preload } from './scripts/first-page'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
@@ -25,15 +27,23 @@ function layoutUnits(): Plugin {
 }
 
 // Every text file of the build gets a Brotli and a gzip copy beside it (X.br, X.gz), so a
-// server can send them compressed without compressing on each request.
+// server can send them compressed without compressing on each request; so does a binary file
+// (the face models' weights, WebAssembly) where its copy is meaningfully smaller.
 const TEXT_FILE = /\.(html|js|mjs|css|json|svg|txt|xml|webmanifest|map)$/
-function textFiles(dir: string): string[] {
+const BINARY_FILE = /\.(bin|wasm)$/
+function compressibleFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name)
-    if (e.isDirectory()) return textFiles(path)
-    return TEXT_FILE.test(e.name) ? [path] : []
+    if (e.isDirectory()) return compressibleFiles(path)
+    return TEXT_FILE.test(e.name) || BINARY_FILE.test(e.name) ? [path] : []
   })
 }
+/** a compressed copy of a binary file is worth sending when it saves a twentieth or more */
+export function copyPays(name: string, size: number, compressed: number): boolean {
+  return TEXT_FILE.test(name) || compressed <= size * 0.95
+}
+const brotli = promisify(brotliCompress)
+const gzip = promisify(gzipCallback)
 export function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -42,51 +52,68 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
-      for (const path of textFiles(outDir)) {
-        const body = readFileSync(path)
-        writeFileSync(path + '.br', brotliCompressSync(body, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-        }))
-        writeFileSync(path + '.gz', gzipSync(body, { level: 9 }))
-      }
+    async closeBundle() {
+      // on the thread pool: the megabytes of model weights take seconds at the best settings
+      await Promise.all(
+        compressibleFiles(outDir).map(async (path) => {
+          const body = readFileSync(path)
+          const copies = await Promise.all([
+            brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }).then((b) => [path + '.br', b] as const),
+            gzip(body, { level: 9 }).then((b) => [path + '.gz', b] as const),
+          ])
+          for (const [copy, packed] of copies) if (copyPays(path, body.length, packed.length)) writeFileSync(copy, packed)
+        }),
+      )
     },
   }
 }
 
 // The face detector's models and WebAssembly come from their packages into the build's
 // face-models/ folder under their own names: a model's description names its weights file
-// beside it. Only the capture page fetches them.
-export const FACE_MODEL_DIR = 'face-models'
+// beside it. Only the capture and the face pages fetch them. Beside them goes the table of the
+// capture's files (the library's chunk too) with their sizes as read and, about, as sent, for
+// the capture's progress.
 const HUMAN_MODELS = 'node_modules/@vladmandic/human/models/'
 const TFJS_WASM = 'node_modules/@tensorflow/tfjs-backend-wasm/dist/'
 export const FACE_MODEL_FILES: Record<string, string> = {
-  ...Object.fromEntries(
-    ['blazeface', 'facemesh', 'iris', 'antispoof', 'liveness'].flatMap((m) => [
-      [`${m}.json`, HUMAN_MODELS + `${m}.json`],
-      [`${m}.bin`, HUMAN_MODELS + `${m}.bin`],
-    ]),
-  ),
-  'tfjs-backend-wasm.wasm': TFJS_WASM + 'tfjs-backend-wasm.wasm',
-  'tfjs-backend-wasm-simd.wasm': TFJS_WASM + 'tfjs-backend-wasm-simd.wasm',
+  ...Object.fromEntries(FACE_MODEL_NAMES.map((name) => [name, HUMAN_MODELS + name])),
+  [FACE_WASM.simd]: TFJS_WASM + FACE_WASM.simd,
+  [FACE_WASM.plain]: TFJS_WASM + FACE_WASM.plain,
+}
+/** a file's size and about what travels for it: its gzip copy where one pays (Brotli sends a little less) */
+function sizes(name: string, body: Uint8Array): FaceFileTable[string] {
+  const packed = gzipSync(body, { level: 6 }).length
+  return { size: body.length, bytes: copyPays(name, body.length, packed) ? packed : body.length }
 }
 function faceModels(): Plugin {
   const type = (name: string) =>
     name.endsWith('.json') ? 'application/json' : name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream'
+  const table = (library?: { name: string; code: string }): FaceFileTable => ({
+    ...Object.fromEntries(Object.entries(FACE_MODEL_FILES).map(([name, path]) => [name, sizes(name, readFileSync(path))])),
+    ...(library ? { [FACE_LIBRARY]: sizes(library.name, Buffer.from(library.code)) } : {}),
+  })
   return {
     name: 'face-models',
     configureServer(server) {
       server.middlewares.use(`/${FACE_MODEL_DIR}/`, (req, res, next) => {
-        const path = FACE_MODEL_FILES[(req.url ?? '').split('?')[0].replace(/^\//, '')]
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '')
+        if (name === FACE_FILE_TABLE) {
+          res.setHeader('Content-Type', 'application/json')
+          return void res.end(JSON.stringify(table()))
+        }
+        const path = FACE_MODEL_FILES[name]
         if (!path) return next()
         res.setHeader('Content-Type', type(path))
         res.end(readFileSync(path))
       })
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       for (const [name, path] of Object.entries(FACE_MODEL_FILES)) {
         this.emitFile({ type: 'asset', fileName: `${FACE_MODEL_DIR}/${name}`, source: readFileSync(path) })
       }
+      const library = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/face/face-detector.ts'))
+      if (library?.type !== 'chunk') this.error('the face detector chunk is missing')
+      this.emitFile({ type: 'asset', fileName: `${FACE_MODEL_DIR}/${FACE_FILE_TABLE}`, source: JSON.stringify(table({ name: library.fileName, code: library.code })) })
     },
   }
 }

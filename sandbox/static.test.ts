@@ -47,6 +47,16 @@ describe('the built files', () => {
     writeFileSync(join(dir, 'assets', 'only.css.gz'), gzipSync('body{color:red}'))
     writeFileSync(join(dir, 'assets', 'plain.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     writeFileSync(join(dir, '.vite', 'manifest.json'), '{}')
+    // binary files with the compressed copies the build wrote where they paid
+    mkdirSync(join(dir, 'face-models'))
+    const wasm = Buffer.from([0, 97, 115, 109, 1, 0, 0, 0, ...new Array(300).fill(0)])
+    writeFileSync(join(dir, 'face-models', 'run.wasm'), wasm)
+    writeFileSync(join(dir, 'face-models', 'run.wasm.br'), brotliCompressSync(wasm))
+    writeFileSync(join(dir, 'face-models', 'run.wasm.gz'), gzipSync(wasm))
+    const weights = Buffer.alloc(400, 3)
+    writeFileSync(join(dir, 'face-models', 'w.bin'), weights)
+    writeFileSync(join(dir, 'face-models', 'w.bin.gz'), gzipSync(weights))
+    writeFileSync(join(dir, 'face-models', 'dense.bin'), Buffer.from(Array.from({ length: 256 }, (_, i) => (i * 97) % 256)))
     built = createSandbox({ port: 9100, partnerPort: 9101, dist: dir })
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -80,6 +90,21 @@ describe('the built files', () => {
     const type = { '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml; charset=utf-8' }
     expect(r.headers.get('Content-Type')).toBe(Object.entries(type).find(([ext]) => path.endsWith(ext))![1])
     expect(await bodyOf(r)).toBe(readFileSync(join(dir, path)).toString('utf8'))
+  })
+
+  it.each([
+    ['/face-models/run.wasm', 'br, gzip', 'br', 'application/wasm'],
+    ['/face-models/run.wasm', 'gzip', 'gzip', 'application/wasm'],
+    ['/face-models/run.wasm', undefined, null, 'application/wasm'],
+    ['/face-models/w.bin', 'br, gzip', 'gzip', 'application/octet-stream'],
+    ['/face-models/dense.bin', 'br, gzip', null, 'application/octet-stream'],
+  ])('the binary %s asked with %j comes as %s, typed %s', async (path, accept, coding, type) => {
+    const r = await get(path, accept)
+    expect(r.headers.get('Content-Encoding')).toBe(coding)
+    expect(r.headers.get('Content-Type')).toBe(type)
+    const bytes = Buffer.from(await r.arrayBuffer())
+    const body = coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes
+    expect(body.equals(readFileSync(join(dir, path)))).toBe(true)
   })
 
   it('names the partner port’s loan page in index.html, compressed when asked', async () => {

@@ -1,11 +1,14 @@
 // The face detector of the browser's liveness page: a face mesh with its iris refinement, which
 // follows the eyelids and the lips, and the anti-spoofing and liveness models, all from the
 // library's package and served by the build from the app's own origin (face-models/). This
-// module, the library and the models load only when the capture page opens.
+// module and the library load only for the capture; the models and the WebAssembly are fetched
+// beside it (face-assets.ts) and handed to the library from memory.
 import { Human, type Config, type FaceResult } from '@vladmandic/human'
 import type { EyeLids, FaceDetector, FaceLandmarks, FaceSighting } from './face-liveness'
+import type { FaceFiles } from './face-assets'
+import { FACE_MODEL_DIR, FACE_WASM } from './face-files'
 
-const MODELS = `${import.meta.env.BASE_URL}face-models/`
+const MODELS = `${import.meta.env.BASE_URL}${FACE_MODEL_DIR}/`
 
 // the mesh's points: corners and lid middles of each eye, the inner lips' corners and middles
 const RIGHT_EYE = { outer: 33, inner: 133, upper: 159, lower: 145 }
@@ -16,6 +19,8 @@ const CONFIG: Partial<Config> = {
   // WebAssembly runs the models on any phone; WebGL would be faster on some and missing on others
   backend: 'wasm',
   wasmPath: MODELS,
+  // the runtime fetches its WebAssembly through the library's own fetch, which answers from memory
+  wasmPlatformFetch: true,
   modelBasePath: MODELS,
   // the app's own HTTP cache holds the models; nothing is written to the browser's database
   cacheModels: false,
@@ -45,29 +50,56 @@ const CONFIG: Partial<Config> = {
 
 let human: Human | null = null
 let loading: Promise<Human> | null = null
-// the capture page waiting now: one closed during the loading leaves it to the next
-let onProgress: (share: number) => void = () => {}
 
-/** loads the models once; `progress` hears the share of the models' weights that arrived */
-function loadHuman(progress: (share: number) => void): Promise<Human> {
+// what the library's fetching is given: the files in memory, the network for anything else
+interface TfFetching {
+  env(): { set(flag: string, value: unknown): void; platform: { fetch(url: string, init?: RequestInit): Promise<Response> } }
+  io: {
+    registerLoadRouter(router: (url: unknown) => unknown): void
+    http(url: string, options: { fetchFunc: (url: string, init?: RequestInit) => Promise<Response> }): unknown
+  }
+}
+
+// the files the library's fetching answers from: the ones of the load under way
+let handed: FaceFiles | null = null
+let wired = false
+
+function handFiles(tf: TfFetching, files: FaceFiles): void {
+  handed = files
+  const env = tf.env()
+  // threads would need a cross-origin isolated page; SIMD as the fetched file was chosen
+  env.set('WASM_HAS_MULTITHREAD_SUPPORT', false)
+  env.set('WASM_HAS_SIMD_SUPPORT', files.simd)
+  // the library's state is its module's: wired once, whichever instance loads
+  if (wired) return
+  wired = true
+  const platform = env.platform
+  const network = platform.fetch.bind(platform)
+  const fetchFile = (url: string, init?: RequestInit) => handed?.answer(url) ?? network(url, init)
+  platform.fetch = fetchFile
+  // a model's description and its weights come through the models' own loader, from memory
+  tf.io.registerLoadRouter((url) => (typeof url === 'string' && handed?.has(url) ? tf.io.http(url, { fetchFunc: fetchFile }) : null))
+}
+
+/** loads the models once, from the files handed */
+function loadHuman(files: FaceFiles): Promise<Human> {
   if (human) return Promise.resolve(human)
-  onProgress = progress
   if (!loading) {
     const h = new Human(CONFIG)
-    // threads would need a cross-origin isolated page
-    h.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false)
-    loading = h.load().then(async () => {
+    handFiles(h.tf as TfFetching, files)
+    const wasm = files.answer(MODELS + (files.simd ? FACE_WASM.simd : FACE_WASM.plain))
+    loading = (async () => {
+      // the runtime would wait for ever on WebAssembly that does not come
+      await wasm
+      // a file that fails fails the load, not only the library's log
+      await Promise.all([h.load(), files.all()])
       await h.tf.ready()
       if (!h.models.loaded().includes('facemesh')) throw new Error('face models missing')
+      files.release()
       human = h
       return h
-    })
+    })()
     loading.catch(() => (loading = null))
-    const poll = setInterval(() => onProgress(Math.min(1, h.models.stats().percentageLoaded || 0)), 200)
-    loading.then(
-      () => clearInterval(poll),
-      () => clearInterval(poll),
-    )
   }
   return loading
 }
@@ -119,13 +151,9 @@ function frameClock(video: HTMLVideoElement) {
   }
 }
 
-/** a detector reading the video's current frame; `progress` hears the models' loading */
-export async function createDetector(
-  video: HTMLVideoElement,
-  progress: (share: number) => void = () => {},
-): Promise<FaceDetector> {
-  const h = await loadHuman(progress)
-  progress(1)
+/** a detector reading the video's current frame, its models from the files handed */
+export async function createDetector(video: HTMLVideoElement, files: FaceFiles): Promise<FaceDetector> {
+  const h = await loadHuman(files)
   const frames = frameClock(video)
   return {
     async detect(): Promise<FaceSighting | null> {

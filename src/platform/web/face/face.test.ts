@@ -3,8 +3,10 @@ import type { LiveFaceAnswer } from '../../types'
 
 // the real detector needs a browser engine; the page's own logic is what is checked here
 const detect = vi.fn(async () => null)
-let loadModels: (video: unknown, progress: (share: number) => void) => Promise<unknown>
-vi.mock('./face-detector', () => ({ createDetector: (video: unknown, progress: (share: number) => void) => loadModels(video, progress) }))
+let loadModels: (video: unknown, files: unknown) => Promise<unknown>
+vi.mock('./face-detector', () => ({ createDetector: (video: unknown, files: unknown) => loadModels(video, files) }))
+// the models' files: answered by the test that needs them, never by the others
+let fetchFile: (url: string) => Promise<Response>
 
 type Face = typeof import('./face')
 let face: Face
@@ -36,6 +38,8 @@ async function open(): Promise<LiveFaceAnswer[]> {
 
 beforeEach(async () => {
   loadModels = async () => ({ detect })
+  fetchFile = () => new Promise(() => {})
+  vi.stubGlobal('fetch', (url: string) => fetchFile(url))
   vi.resetModules()
   face = await import('./face')
   dismissTopOverlay = (await import('../overlays')).dismissTopOverlay
@@ -43,6 +47,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   while (dismissTopOverlay());
   document.body.innerHTML = ''
 })
@@ -85,20 +90,26 @@ describe('the browser liveness page', () => {
     expect(page()).toBeNull()
   })
 
-  it('models that do not arrive: their loading shows progress, and -2 comes 30 s after the page opened', async () => {
+  it('models that do not arrive: the bytes that did show as progress, and -2 comes 30 s after the page opened', async () => {
     vi.useFakeTimers()
     try {
       const { stream, stop } = fakeStream()
       camera(async () => stream)
-      let progress: ((share: number) => void) | undefined
-      loadModels = (_video, p) => {
-        progress = p
+      // the library and the mesh arrive, the iris weights never: (50 + 100) of 250 bytes
+      const table = { library: { size: 1, bytes: 50 }, 'facemesh.bin': { size: 100, bytes: 100 }, 'iris.bin': { size: 100, bytes: 100 } }
+      fetchFile = async (url) => {
+        if (url.endsWith('/files.json')) return new Response(JSON.stringify(table))
+        if (url.endsWith('/facemesh.bin')) return new Response(new Uint8Array(100))
+        return new Promise(() => {})
+      }
+      let handed: unknown
+      loadModels = (_video, files) => {
+        handed = files
         return new Promise(() => {})
       }
       const got = await open()
-      await vi.waitFor(() => expect(progress).toBeDefined())
-      progress!(0.4)
-      await vi.waitFor(() => expect(page()!.textContent).toContain('正在准备… 40%'))
+      await vi.waitFor(() => expect(handed).toBeDefined())
+      await vi.waitFor(() => expect(page()!.textContent).toContain('正在准备… 60%'))
       await vi.advanceTimersByTimeAsync(29000)
       expect(got).toEqual([])
       await vi.advanceTimersByTimeAsync(1500)
@@ -108,6 +119,16 @@ describe('the browser liveness page', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a detector that cannot load reports -1 and the page closes, no loading left shown', async () => {
+    const { stream, stop } = fakeStream()
+    camera(async () => stream)
+    loadModels = () => Promise.reject(new Error('iris.bin: HTTP 503'))
+    const got = await open()
+    await vi.waitFor(() => expect(got).toEqual([{ code: -1 }]))
+    expect(stop).toHaveBeenCalled()
+    expect(page()).toBeNull()
   })
 
   it('asks for the front camera only', async () => {

@@ -3,6 +3,7 @@
 import { createApp, h } from 'vue'
 import { pushOverlay } from '../overlays'
 import { faceRecord } from './face-record'
+import { loadFace } from './face-assets'
 export { faceRecord, type FaceRecord } from './face-record'
 import type { CompressAnswer, FaceLivenessPlugin, LiveFaceAnswer, LiveFaceOptions } from '../../types'
 
@@ -54,6 +55,12 @@ export const webFace: FaceLivenessPlugin = {
       open = false
       callback({ code: -1 })
     })
+  },
+
+  // a face page has opened: the detector library, its models and its WebAssembly start coming
+  // together, below what the page itself loads; a failure is the capture's to report
+  prepare() {
+    loadFace('prefetch').detector.catch(() => {})
   },
 
   compressBase64Image({ base64, compressSize }, callback) {
