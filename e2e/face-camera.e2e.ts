@@ -6,9 +6,9 @@ import { captureHint, capturePage, faceFrameRate, faceRecord, onCameraClip, open
 onCameraClip('resident')
 
 test('a face that blinks and opens its mouth passes; the compressed picture reaches the check', async ({ page, request }) => {
-  const start = await openFaceCheck(page, request)
   const fetched: string[] = []
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  const start = await openFaceCheck(page, request)
   const sent = page.waitForRequest((r) => r.url().includes('/app/realname/check'), { timeout: 30000 })
   await start.click()
 
@@ -24,7 +24,11 @@ test('a face that blinks and opens its mouth passes; the compressed picture reac
 
   // the real detector and its models, all from the app's own origin
   expect(fetched.some((p) => /\/assets\/face-detector-[\w-]+\.js$/.test(p))).toBe(true)
-  for (const model of ['blazeface', 'facemesh', 'iris', 'antispoof', 'liveness']) expect(fetched).toContain(`/face-models/${model}.bin`)
+  // each model file and the WebAssembly asked for once: the library is handed them, it does not fetch them again
+  for (const model of ['blazeface', 'facemesh', 'iris', 'antispoof', 'liveness']) {
+    for (const file of [`${model}.json`, `${model}.bin`]) expect(fetched.filter((p) => p === `/face-models/${file}`)).toHaveLength(1)
+  }
+  expect(fetched.filter((p) => p.endsWith('.wasm'))).toHaveLength(1)
   const { reports } = await (await request.get('/__sandbox/csp-reports')).json()
   expect(reports).toEqual([])
   test.info().annotations.push({ type: 'analysed frames a second', description: (await faceFrameRate(page)).toFixed(1) })

@@ -23,9 +23,9 @@ async function openHome(page: Page) {
 
 test('a resident blinks and opens the mouth in the drawn order: a compressed JPEG goes to the check', async ({ page, request }) => {
   await useFaceStandIn(page)
-  const start = await openFaceCheck(page, request)
   const chunks: string[] = []
   page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+  const start = await openFaceCheck(page, request)
   const sent = page.waitForRequest((r) => r.url().includes('/app/realname/check'))
   await start.click()
 
@@ -48,7 +48,7 @@ test('a resident blinks and opens the mouth in the drawn order: a compressed JPE
   expect(seen!.prompts.at(-1)).toBe('请保持不动')
   expect((await faceRecord(page))?.codes).toEqual([100001, 100002, 1])
 
-  // the detector and its models came from the app's own origin, after the capture opened
+  // the detector and its models came from the app's own origin (asked for as the face page opened)
   expect(chunks.some((p) => /\/assets\/face-detector-[\w-]+\.js$/.test(p))).toBe(true)
   const { reports } = await (await request.get('/__sandbox/csp-reports')).json()
   expect(reports).toEqual([])
