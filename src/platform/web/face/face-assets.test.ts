@@ -121,19 +121,25 @@ describe('loading what the capture needs', () => {
     expect(asked.filter((a) => a.url.startsWith(BASE) && !a.url.endsWith('files.json'))).toHaveLength(11)
   })
 
-  it('a file that fails fails the whole; the next load asks for that one again, at the capture\'s priority', async () => {
+  it('a file that fails fails the load; the next one asks for it again, at the capture\'s priority, and what was handed gets it', async () => {
     const first = assets.loadFace('prefetch')
     const all = first.files.all()
     answer('iris.bin', new Error('offline'))
     await expect(all).rejects.toThrow('offline')
     for (const f of asked.map(name)) if (f !== 'iris.bin' && f !== 'files.json') answer(f, [bytes(4)])
 
+    // what the library was handed waits for the file rather than failing with it
+    let handed: Response | undefined
+    void first.files.answer(BASE + 'iris.bin')!.then((r) => (handed = r))
     const second = assets.loadFace('now')
     const retried = asked.slice(12)
     expect(retried.map(name)).toEqual(['iris.bin'])
     expect(retried[0].init?.priority).toBe('high')
-    answer('iris.bin', [bytes(4)])
+    expect(handed).toBeUndefined()
+    answer('iris.bin', [bytes(4, 9)])
     await expect(second.files.all()).resolves.toBeUndefined()
+    await vi.waitFor(() => expect(handed).toBeDefined())
+    expect([...new Uint8Array(await handed!.arrayBuffer())]).toEqual([9, 9, 9, 9])
   })
 
   it('the share counts the bytes as they are read, never goes back, and is 100% only once ready', async () => {

@@ -17,9 +17,9 @@ export interface FaceFiles {
   simd: boolean
   /** the address names a file of face-models/ that is loaded or on its way */
   has(url: string): boolean
-  /** the answer for such a file from memory once it has arrived; null for any other address */
+  /** the answer for such a file from memory once it has arrived (by whichever load's request); null for any other address */
   answer(url: string): Promise<Response> | null
-  /** every file arrived (rejects with the first that did not) */
+  /** every file arrived (rejects with the first whose request failed) */
   all(): Promise<void>
   /** the library holds its own copies now: the memory is let go */
   release(): void
@@ -74,9 +74,20 @@ export async function readBody(res: Response, progress: (bytes: number) => void)
   return body.buffer
 }
 
+/**
+ * A file's bytes: `body` settles only with bytes, from whichever request brings them, so that
+ * the library, once handed a file, waits for it rather than failing for good; `request` is the
+ * request under way or done, null after a failure until the next load asks again.
+ */
+interface FileSlot {
+  body: Promise<ArrayBuffer>
+  arrive(body: ArrayBuffer): void
+  request: Promise<ArrayBuffer> | null
+}
+
 interface State {
   names: string[]
-  files: Map<string, Promise<ArrayBuffer>>
+  files: Map<string, FileSlot>
   detector: Promise<typeof DetectorModule> | null
   table: Promise<void> | null
   tally: ProgressTally
@@ -130,16 +141,26 @@ function pump(s: State): void {
   }
 }
 
-/** the file, once its turn has come and it arrived; a file that fails is asked for again by the next load */
+/** asks for the file in its turn, unless it is on its way or has arrived */
 function ask(s: State, name: string): void {
+  let slot = s.files.get(name)
+  if (!slot) {
+    let arrive!: (body: ArrayBuffer) => void
+    const body = new Promise<ArrayBuffer>((resolve) => (arrive = resolve))
+    slot = { body, arrive, request: null }
+    s.files.set(name, slot)
+  }
+  if (slot.request) return
+  const to = slot
   let settle!: { resolve: (body: ArrayBuffer) => void; reject: (e: unknown) => void }
-  const file = new Promise<ArrayBuffer>((resolve, reject) => (settle = { resolve, reject }))
-  s.files.set(name, file)
-  file.catch(() => {
-    if (s.files.get(name) === file) s.files.delete(name)
+  const request = new Promise<ArrayBuffer>((resolve, reject) => (settle = { resolve, reject }))
+  to.request = request
+  request.then(to.arrive, () => {
+    // asked for again by the next load
+    if (to.request === request) to.request = null
   })
   s.waiting.push(() =>
-    fetch(FACE_MODEL_BASE + name, request(s.urgency))
+    fetch(FACE_MODEL_BASE + name, requestInit(s.urgency))
       .then((res) => readBody(res, (bytes) => s.tally.received(name, bytes)))
       .then((body) => {
         s.tally.done(name)
@@ -148,7 +169,7 @@ function ask(s: State, name: string): void {
   )
 }
 
-function request(urgency: Urgency): RequestInit {
+function requestInit(urgency: Urgency): RequestInit {
   return { credentials: 'same-origin', priority: urgency === 'prefetch' ? 'low' : 'high' }
 }
 
@@ -172,11 +193,11 @@ export function loadFace(urgency: Urgency): FaceLoad {
   }
   if (urgency === 'now') s.urgency = 'now'
   if (!s.released) {
-    for (const name of s.names) if (!s.files.has(name)) ask(s, name)
+    for (const name of s.names) ask(s, name)
     pump(s)
   }
   // only for the share shown: a table that cannot come leaves each file weighing alike
-  s.table ??= fetch(FACE_MODEL_BASE + FACE_FILE_TABLE, request(urgency))
+  s.table ??= fetch(FACE_MODEL_BASE + FACE_FILE_TABLE, requestInit(urgency))
     .then((res) => (res.ok ? (res.json() as Promise<FaceFileTable>) : Promise.reject(new Error(`HTTP ${res.status}`))))
     .then(
       (table) => s.tally.weigh(table),
@@ -190,11 +211,12 @@ export function loadFace(urgency: Urgency): FaceLoad {
     has: (url) => s.files.has(nameOf(url)),
     answer(url) {
       const name = nameOf(url)
-      const file = s.files.get(name)
-      if (!file) return null
-      return file.then((body) => new Response(body, { status: 200, headers: { 'Content-Type': typeOf(name) } }))
+      const slot = s.files.get(name)
+      if (!slot) return null
+      return slot.body.then((body) => new Response(body, { status: 200, headers: { 'Content-Type': typeOf(name) } }))
     },
-    all: () => Promise.all(s.names.map((name) => s.files.get(name) ?? Promise.reject(new Error(`${name} not loaded`)))).then(() => {}),
+    all: () =>
+      Promise.all(s.names.map((name) => s.files.get(name)?.request ?? Promise.reject(new Error(`${name} not loaded`)))).then(() => {}),
     release() {
       s.released = true
       s.files.clear()

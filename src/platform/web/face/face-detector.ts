@@ -6,7 +6,7 @@
 import { Human, type Config, type FaceResult } from '@vladmandic/human'
 import type { EyeLids, FaceDetector, FaceLandmarks, FaceSighting } from './face-liveness'
 import type { FaceFiles } from './face-assets'
-import { FACE_MODEL_DIR, FACE_WASM } from './face-files'
+import { FACE_MODEL_DIR } from './face-files'
 
 const MODELS = `${import.meta.env.BASE_URL}${FACE_MODEL_DIR}/`
 
@@ -81,18 +81,18 @@ function handFiles(tf: TfFetching, files: FaceFiles): void {
   tf.io.registerLoadRouter((url) => (typeof url === 'string' && handed?.has(url) ? tf.io.http(url, { fetchFunc: fetchFile }) : null))
 }
 
-/** loads the models once, from the files handed */
+/**
+ * Loads the models once, from the files handed. A file whose request fails fails this capture;
+ * the library goes on waiting for it (it would not load a model again), and the next capture's
+ * request brings it.
+ */
 function loadHuman(files: FaceFiles): Promise<Human> {
   if (human) return Promise.resolve(human)
   if (!loading) {
     const h = new Human(CONFIG)
     handFiles(h.tf as TfFetching, files)
-    const wasm = files.answer(MODELS + (files.simd ? FACE_WASM.simd : FACE_WASM.plain))
     loading = (async () => {
-      // the runtime would wait for ever on WebAssembly that does not come
-      await wasm
-      // a file that fails fails the load, not only the library's log
-      await Promise.all([h.load(), files.all()])
+      await h.load()
       await h.tf.ready()
       if (!h.models.loaded().includes('facemesh')) throw new Error('face models missing')
       files.release()
@@ -101,7 +101,7 @@ function loadHuman(files: FaceFiles): Promise<Human> {
     })()
     loading.catch(() => (loading = null))
   }
-  return loading
+  return Promise.all([loading, files.all()]).then(([h]) => h)
 }
 
 function lids(mesh: FaceResult['mesh'], at: typeof RIGHT_EYE): EyeLids {
