@@ -60,15 +60,15 @@ test('models that arrive late: loading shows progress, and the time-out still co
 })
 
 test('weights that do not come: the capture ends with "未知错误"; the next one asks for them again and passes', async ({ page, request }) => {
-  // the face page's early request and the capture's own fail, the next goes through
-  let failures = 2
-  await page.route('**/face-models/iris.bin', (route) => (failures-- > 0 ? route.abort() : route.continue()))
+  // the face page's early request fails, and so does the capture's, until the failure has shown
+  let failing = true
+  await page.route('**/face-models/iris.bin', (route) => (failing ? route.abort() : route.continue()))
   const start = await openFaceCheck(page, request)
-  await expect.poll(() => failures).toBe(1)
   await start.click()
   await expect(shownToast(page)).toHaveText('未知错误', { timeout: 20000 })
   await expect(capturePage(page)).toHaveCount(0)
   await expect(start).toBeEnabled()
+  failing = false
   await start.click()
   await expect(page.getByText('验证成功！')).toBeVisible({ timeout: 30000 })
   expect((await faceRecord(page))?.codes).toEqual([-1, 100001, 100002, 1])

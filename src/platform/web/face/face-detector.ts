@@ -22,7 +22,7 @@ const CONFIG: Partial<Config> = {
   // the runtime fetches its WebAssembly through the library's own fetch, which answers from memory
   wasmPlatformFetch: true,
   modelBasePath: MODELS,
-  // the app's own HTTP cache holds the models; nothing is written to the browser's database
+  // the models come from the app's own fetching (face-assets.ts); nothing is written to the browser's database
   cacheModels: false,
   warmup: 'none',
   debug: false,

@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue'
 import { pushOverlay } from '../overlays'
 import { faceRecord } from './face-record'
-import { loadFace } from './face-assets'
+import { loadFace, type FaceLoad } from './face-assets'
 export { faceRecord, type FaceRecord } from './face-record'
 import type { CompressAnswer, FaceLivenessPlugin, LiveFaceAnswer, LiveFaceOptions } from '../../types'
 
@@ -13,7 +13,7 @@ function isFinal(code: number): boolean {
   return code === 1 || code < 0
 }
 
-async function showPage(options: LiveFaceOptions, callback: (a: LiveFaceAnswer) => void): Promise<void> {
+async function showPage(options: LiveFaceOptions, load: FaceLoad, callback: (a: LiveFaceAnswer) => void): Promise<void> {
   const { default: Overlay } = await import('./face-capture-overlay.vue')
   const host = document.createElement('div')
   let done = false
@@ -34,7 +34,7 @@ async function showPage(options: LiveFaceOptions, callback: (a: LiveFaceAnswer) 
   }
   // the system back leaves the page as its cancel control does
   const removeOverlay = pushOverlay(() => deliver({ code: -4 }))
-  const app = createApp({ render: () => h(Overlay, { options, onReport: deliver }) })
+  const app = createApp({ render: () => h(Overlay, { options, load, onReport: deliver }) })
   document.body.appendChild(host)
   try {
     app.mount(host)
@@ -51,7 +51,10 @@ export const webFace: FaceLivenessPlugin = {
     if (open) return void Promise.resolve().then(() => callback({ code: -1 }))
     open = true
     faceRecord().runs++
-    showPage(options, callback).catch(() => {
+    // the detector's files start now, not once the page's own code has come
+    const load = loadFace('now')
+    load.detector.catch(() => {})
+    showPage(options, load, callback).catch(() => {
       open = false
       callback({ code: -1 })
     })
