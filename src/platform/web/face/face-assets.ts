@@ -48,7 +48,7 @@ const TYPES: Record<string, string> = { json: 'application/json', wasm: 'applica
 const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
 
 /** the whole body, telling `progress` the bytes read so far */
-export async function readBody(res: Response, progress: (bytes: number) => void): Promise<ArrayBuffer> {
+async function readBody(res: Response, progress: (bytes: number) => void): Promise<ArrayBuffer> {
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   if (!res.body) {
     const body = await res.arrayBuffer()
@@ -232,9 +232,4 @@ export function loadFace(urgency: Urgency): FaceLoad {
     },
     ready: () => s.tally.ready(),
   }
-}
-
-/** forgets every load (tests) */
-export function resetFaceLoad(): void {
-  state = null
 }
