@@ -4,7 +4,7 @@
 // read the page for a while (what the page fetches meanwhile counts then). The camera is
 // Chromium's file camera on the 'resident' clip (scripts/make-face-clips.mjs).
 // Run: npm run bench:face (BENCH_ROUNDS, BENCH_DIST, BENCH_PORT as for npm run bench)
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type APIRequestContext, type Browser } from '@playwright/test'
 import { join } from 'node:path'
 import { APP, APP_DIST, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 import { DEFAULT_DIR, makeFaceClips } from '../make-face-clips.mjs'
@@ -18,12 +18,11 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, u
 const GW = '/citizen-card-gateway'
 const PHONE = '13800000002'
 
-async function token(): Promise<string> {
-  const post = (path: string, data: unknown) =>
-    fetch(APP + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) })
-  await post(`${GW}/app/appuser/api/sendVerificationCode`, { phoneNumber: PHONE, codeType: '2' })
-  const { code } = (await (await fetch(`${APP}/__sandbox/sms?phone=${PHONE}`)).json()) as { code: string }
-  const body = (await (await post(`${GW}/auth/app/loginByCode`, { phoneNumber: PHONE, validateCode: code })).json()) as { data: { access_token: string } }
+/** a token by the SMS road, asked through the browser's own requests (the sandbox's TLS certificate is a throwaway one) */
+async function token(request: APIRequestContext): Promise<string> {
+  await request.post(`${APP}${GW}/app/appuser/api/sendVerificationCode`, { data: { phoneNumber: PHONE, codeType: '2' } })
+  const { code } = (await (await request.get(`${APP}/__sandbox/sms?phone=${PHONE}`)).json()) as { code: string }
+  const body = (await (await request.post(`${APP}${GW}/auth/app/loginByCode`, { data: { phoneNumber: PHONE, validateCode: code } })).json()) as { data: { access_token: string } }
   return body.data.access_token
 }
 
@@ -47,7 +46,7 @@ async function run(browser: Browser, dwell: number): Promise<Row> {
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem(key, JSON.stringify(value))
     },
-    ['qx.App-Token', await token()],
+    ['qx.App-Token', await token(context.request)],
   )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
