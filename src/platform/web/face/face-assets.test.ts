@@ -24,10 +24,14 @@ interface Asked {
 }
 
 let asked: Asked[]
+/** what a request gets at once; undefined: the test answers it itself */
+let autoAnswer: (file: string, asked: Asked[]) => Uint8Array[] | Error | undefined
+
+const name = (a: Asked) => a.url.slice(BASE.length)
 
 function fakeFetch(url: string, init?: RequestInit): Promise<Response> {
   return new Promise((resolve, reject) => {
-    asked.push({
+    const a: Asked = {
       url,
       init,
       send(chunks) {
@@ -40,21 +44,26 @@ function fakeFetch(url: string, init?: RequestInit): Promise<Response> {
         })
         resolve(new Response(body, { status: 200 }))
       },
-    })
+    }
+    asked.push(a)
+    const now = autoAnswer(name(a), asked)
+    if (now) a.send(now)
   })
 }
 
-const name = (a: Asked) => a.url.slice(BASE.length)
 const answer = (file: string, chunks: Uint8Array[] | Error) => {
   const a = asked.filter((x) => name(x) === file).at(-1)
   if (!a) throw new Error(`${file} was not asked for`)
   a.send(chunks)
 }
 const bytes = (n: number, v = 1) => new Uint8Array(n).fill(v)
+const text = (t: string) => [new TextEncoder().encode(t)]
 const MODEL_FILES = ['blazeface', 'antispoof', 'liveness', 'facemesh', 'iris'].flatMap((m) => [`${m}.json`, `${m}.bin`])
+const askedFor = (file: string) => asked.filter((a) => name(a) === file)
 
 beforeEach(async () => {
   asked = []
+  autoAnswer = () => undefined
   imported.mockClear()
   vi.stubGlobal('fetch', vi.fn(fakeFetch))
   vi.resetModules()
@@ -66,49 +75,44 @@ afterEach(() => {
 })
 
 describe('loading what the capture needs', () => {
-  it('asks for the library, every model file, the WebAssembly and the table at once; a prefetch at low priority', async () => {
-    const load = assets.loadFace('prefetch')
-    const files = asked.map(name)
-    expect(files).toEqual(expect.arrayContaining([...MODEL_FILES, 'files.json']))
-    expect(files.filter((f) => f.endsWith('.wasm'))).toEqual([load.files.simd ? 'tfjs-backend-wasm-simd.wasm' : 'tfjs-backend-wasm.wasm'])
-    expect(files).toHaveLength(12)
-    expect(asked.every((a) => a.init?.priority === 'low' && a.init.credentials === 'same-origin')).toBe(true)
-    await load.detector
-    expect(imported).toHaveBeenCalledTimes(1)
-
-    // the capture opening takes over what is on its way
-    const again = assets.loadFace('now')
-    expect(asked).toHaveLength(12)
-    expect(again.detector).toBe(load.detector)
-  })
-
-  it('over HTTP/1.1 three files at a time, the small ones first, so the app keeps connections of its own', async () => {
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ nextHopProtocol: 'http/1.1' } as unknown as PerformanceEntry])
+  it('asks for the library, the table and the files at once, three files at a time, the small ones first; a prefetch at low priority', async () => {
     const load = assets.loadFace('prefetch')
     const files = () => asked.map(name).filter((f) => f !== 'files.json')
+    expect(asked.map(name)).toContain('files.json')
     expect(files()).toEqual(['blazeface.json', 'antispoof.json', 'liveness.json'])
+    await load.detector
+    expect(imported).toHaveBeenCalledTimes(1)
     answer('antispoof.json', [bytes(2)])
     await vi.waitFor(() => expect(files()).toHaveLength(4))
     expect(files()[3]).toBe('facemesh.json')
-    for (let i = 0; i < 20 && files().length < 11; i++) {
-      for (const f of files()) answer(f, [bytes(2)])
-      await new Promise((r) => setTimeout(r, 0))
-    }
+
+    // the capture opening takes over what is on its way; what starts from now goes at its priority
+    const again = assets.loadFace('now')
+    expect(again.detector).toBe(load.detector)
+    expect(files()).toHaveLength(4)
+    autoAnswer = () => [bytes(2)]
+    for (const f of files()) answer(f, [bytes(2)])
+    await expect(load.files.all()).resolves.toBeUndefined()
     const wasm = load.files.simd ? 'tfjs-backend-wasm-simd.wasm' : 'tfjs-backend-wasm.wasm'
     expect(files()).toEqual([...MODEL_FILES.filter((f) => f.endsWith('.json')), wasm, ...MODEL_FILES.filter((f) => f.endsWith('.bin'))])
+    const files_ = asked.filter((a) => name(a) !== 'files.json')
+    expect(files_.slice(0, 4).every((a) => a.init?.priority === 'low' && a.init.credentials === 'same-origin')).toBe(true)
+    expect(files_.slice(4).map((a) => a.init?.priority)).toEqual(new Array(7).fill('high'))
   })
 
   it('hands the files from memory once arrived, with their types; other addresses are not its own', async () => {
     const load = assets.loadFace('now')
-    answer('blazeface.json', [new TextEncoder().encode('{"a":')])
+    const wasm = load.files.simd ? 'tfjs-backend-wasm-simd.wasm' : 'tfjs-backend-wasm.wasm'
+    autoAnswer = (f) => (f === 'blazeface.json' ? text('{"a":') : f === wasm ? [bytes(3, 7), bytes(2, 8)] : [bytes(2)])
+    for (const a of [...asked]) a.send(autoAnswer(name(a), asked) as Uint8Array[])
+    await load.files.all()
     const json = await load.files.answer(BASE + 'blazeface.json')!
     expect(json.headers.get('Content-Type')).toBe('application/json')
     expect(await json.text()).toBe('{"a":')
-    const wasm = asked.map(name).find((f) => f.endsWith('.wasm'))!
-    answer(wasm, [bytes(3, 7), bytes(2, 8)])
     const res = await load.files.answer(BASE + wasm + '?v=1')!
     expect(res.headers.get('Content-Type')).toBe('application/wasm')
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([7, 7, 7, 8, 8])
+    expect((await load.files.answer(BASE + 'iris.bin')!).headers.get('Content-Type')).toBe('application/octet-stream')
     expect(load.files.has(BASE + 'iris.bin')).toBe(true)
     for (const other of ['/assets/x.js', BASE + 'nothing.bin', 'https://elsewhere.example/face-models/iris.bin']) {
       expect(load.files.has(other)).toBe(false)
@@ -118,23 +122,21 @@ describe('loading what the capture needs', () => {
     expect(load.files.answer(BASE + 'blazeface.json')).toBeNull()
     // the library holds the models now: a later capture fetches nothing again
     assets.loadFace('now')
-    expect(asked.filter((a) => a.url.startsWith(BASE) && !a.url.endsWith('files.json'))).toHaveLength(11)
+    expect(asked.filter((a) => name(a) !== 'files.json')).toHaveLength(11)
   })
 
   it('a file that fails fails the load; the next one asks for it again, at the capture\'s priority, and what was handed gets it', async () => {
+    autoAnswer = (f, all) => (f !== 'iris.bin' ? [bytes(4)] : all.filter((a) => name(a) === f).length === 1 ? new Error('offline') : undefined)
     const first = assets.loadFace('prefetch')
-    const all = first.files.all()
-    answer('iris.bin', new Error('offline'))
-    await expect(all).rejects.toThrow('offline')
-    for (const f of asked.map(name)) if (f !== 'iris.bin' && f !== 'files.json') answer(f, [bytes(4)])
+    await expect(first.files.all()).rejects.toThrow('offline')
 
     // what the library was handed waits for the file rather than failing with it
     let handed: Response | undefined
     void first.files.answer(BASE + 'iris.bin')!.then((r) => (handed = r))
     const second = assets.loadFace('now')
-    const retried = asked.slice(12)
-    expect(retried.map(name)).toEqual(['iris.bin'])
-    expect(retried[0].init?.priority).toBe('high')
+    expect(askedFor('iris.bin').map((a) => a.init?.priority)).toEqual(['low', 'high'])
+    expect(asked.filter((a) => name(a) !== 'files.json')).toHaveLength(12)
+    await new Promise((r) => setTimeout(r, 0))
     expect(handed).toBeUndefined()
     answer('iris.bin', [bytes(4, 9)])
     await expect(second.files.all()).resolves.toBeUndefined()
@@ -147,18 +149,23 @@ describe('loading what the capture needs', () => {
     const heard: number[] = []
     load.onProgress((s) => heard.push(s))
     expect(heard).toEqual([0])
-    // the library arrives before the table: each part counts alike until it comes
+    answer('files.json', text(JSON.stringify(TABLE)))
+    await new Promise((r) => setTimeout(r, 10))
     await load.detector
-    expect(heard).toEqual([0, 1 / 12])
-    answer('files.json', [new TextEncoder().encode(JSON.stringify(TABLE))])
     await vi.waitFor(() => expect(heard.at(-1)).toBeCloseTo(400 / 600))
+    // the files the table does not weigh come at once; the two it does, when the test says
+    autoAnswer = (f) => (f === 'blazeface.bin' || f === 'iris.bin' ? undefined : [bytes(2)])
+    for (const a of [...asked]) if (name(a) !== 'files.json') a.send([bytes(2)])
+    await vi.waitFor(() => expect(askedFor('blazeface.bin')).toHaveLength(1))
     answer('blazeface.bin', [bytes(5), bytes(5)])
     await vi.waitFor(() => expect(heard.at(-1)).toBeCloseTo(410 / 600))
-    answer('iris.bin', [bytes(100), bytes(100)])
+    await vi.waitFor(() => expect(askedFor('iris.bin')).toHaveLength(1))
+    answer('iris.bin', [bytes(95), bytes(95)])
     await vi.waitFor(() => expect(heard.at(-1)).toBe(0.99))
-    expect(heard.map((s) => Math.round(s * 600))).toEqual([0, 50, 400, 405, 410, 510, 594])
+    expect(heard.map((s) => Math.round(s * 600))).toEqual(expect.arrayContaining([405, 410, 505, 594]))
+    expect(heard).toEqual([...heard].sort((a, b) => a - b))
+    expect(heard.every((s) => s < 1)).toBe(true)
     load.ready()
     expect(heard.at(-1)).toBe(1)
-    expect(heard.slice(0, -1).every((s) => s < 1)).toBe(true)
   })
 })

@@ -121,17 +121,13 @@ function newState(): State {
   }
 }
 
-// Over HTTP/1.1 a host gets six connections: the weights, seconds each on a phone link, take
-// no more than three of them, so the library and the app's own requests are not queued
-// behind. Over HTTP/2 everything goes at once.
-const HTTP1_FILES_AT_ONCE = 3
-function filesAtOnce(): number {
-  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
-  return nav?.nextHopProtocol === 'http/1.1' ? HTTP1_FILES_AT_ONCE : Infinity
-}
+// The files go three at a time, which fill a phone link as well as all at once: the library,
+// the capture's own code and the app's requests are not queued behind seconds of weights (over
+// HTTP/1.1 a host gets six connections; over HTTP/2 the streams share the link).
+const FILES_AT_ONCE = 3
 
 function pump(s: State): void {
-  while (s.waiting.length && s.running < filesAtOnce()) {
+  while (s.waiting.length && s.running < FILES_AT_ONCE) {
     const run = s.waiting.shift()!
     s.running++
     void run().finally(() => {

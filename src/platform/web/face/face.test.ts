@@ -95,12 +95,12 @@ describe('the browser liveness page', () => {
     try {
       const { stream, stop } = fakeStream()
       camera(async () => stream)
-      // the library and the mesh arrive, the iris weights never: (50 + 100) of 250 bytes
+      // everything arrives but the iris weights: the library's and the mesh's (50 + 100) of the 250 bytes weighed
       const table = { library: { size: 1, bytes: 50 }, 'facemesh.bin': { size: 100, bytes: 100 }, 'iris.bin': { size: 100, bytes: 100 } }
       fetchFile = async (url) => {
         if (url.endsWith('/files.json')) return new Response(JSON.stringify(table))
-        if (url.endsWith('/facemesh.bin')) return new Response(new Uint8Array(100))
-        return new Promise(() => {})
+        if (url.endsWith('/iris.bin')) return new Promise(() => {})
+        return new Response(new Uint8Array(url.endsWith('/facemesh.bin') ? 100 : 1))
       }
       let handed: unknown
       loadModels = (_video, files) => {
