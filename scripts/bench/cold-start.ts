@@ -226,7 +226,10 @@ async function main(): Promise<void> {
     say(`  first screen ${screen.padEnd(32)} JS ${kb(total(files.js))}, CSS ${kb(total(files.css))} gzipped`)
   }
   for (const k of Object.keys(TAPS) as TapName[]) {
-    say(`  tap ${TAPS[k].padEnd(39)} ${median(tapRows[k]).toFixed(0).padStart(5)} ms (target ≤ 100 ms)`)
+    // the partner's page comes over the link from its own server: its connection and its own
+    // round trips (the sandbox's demo page: the page, then its script and style) are not the app's
+    const note = k === 'partner' ? `at least ${NETWORK.latency} ms a round trip on this link` : 'target ≤ 100 ms'
+    say(`  tap ${TAPS[k].padEnd(39)} ${median(tapRows[k]).toFixed(0).padStart(5)} ms (${note})`)
   }
 }
 
