@@ -51,6 +51,19 @@ describe('the first page script', () => {
     expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(links)
   })
 
+  it.each(['', '#/pages/index/index'])("sends the requests of %s before it names the page's chunks", (hash) => {
+    // on six connections the chunks, which wait for the entry anyway, are the ones to queue
+    const linksAtFetch: number[] = []
+    fetchFn.mockImplementation(async () => {
+      linksAtFetch.push(document.head.querySelectorAll('link').length)
+      return new Response('{"code":200,"rows":[],"data":[]}', { status: 200 })
+    })
+    run(hash)
+    expect(linksAtFetch.length).toBeGreaterThan(0)
+    expect(linksAtFetch.every((n) => n === 0)).toBe(true)
+    expect(document.head.querySelectorAll('link').length).toBeGreaterThan(0)
+  })
+
   it('sends the stored token as the HTTP layer does, and none when there is none', () => {
     run('#/pages/index/index')
     expect((fetchFn.mock.calls[0][1] as RequestInit).headers).not.toHaveProperty('Authorization')
