@@ -157,6 +157,8 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
   /** the standard page asks about the location permission first; the elder twin locates at once */
   async function start(): Promise<void> {
     if (!opts.askPermission) return locate()
+    // the first screen is drawn before the permission road (and its modal's code) runs
+    await new Promise<void>((drawn) => platform.frames.afterPaint(drawn))
     let granted = false
     try {
       granted = isGranted(await judge(PERMISSION.location))
