@@ -129,6 +129,17 @@ describe('outlet map box', () => {
     await settle()
     expect(wrapper.find('.outlet-map__picture').exists()).toBe(false)
   })
+
+  it('brings the map at once when outlets are listed before the tiles are in', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(250)
+    const g = outletsGateway()
+    await mountPage(Website, '/pages/user/website', { below: ['/pages/index/user'] })
+    await settle()
+    expect(t().maps).toHaveLength(0)
+    await g.answer({ code: 200, rows: range(1, 3), total: 3 })
+    expect(t().maps[0]!.markers.filter((m) => m.title)).toHaveLength(3)
+  })
 })
 
 describe('outlet paging', () => {
