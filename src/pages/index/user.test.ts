@@ -199,7 +199,8 @@ describe('icon row and notices', () => {
     setToken('tok')
     emit('login')
     await vi.advanceTimersByTimeAsync(0)
-    expect(noticeTitles(w)).toEqual(['社保卡已制卡', '没有链接的通知'])
+    // the bar's carousel code comes with the first notices
+    await vi.waitFor(() => expect(noticeTitles(w)).toEqual(['社保卡已制卡', '没有链接的通知']))
     await w.findAll('.mine__notice-item')[1].trigger('click')
     expect(t().stack.top?.path).toBe(MINE)
     await w.findAll('.mine__notice-item')[0].trigger('click')
