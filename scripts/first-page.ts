@@ -9,6 +9,7 @@
 // new-device check (start-up ends that session before anything reads the token). The request
 // service takes an answer only for the identical request (src/platform/web/early-answers.ts).
 import { EARLY_REQUESTS, JSON_CONTENT_TYPE } from '../src/config/early-requests'
+import { FIRST_PICTURES } from '../src/config/first-pictures'
 import { STORAGE_KEYS } from '../src/config/storage-keys'
 import { STORAGE_PREFIX } from '../src/platform/web/storage'
 
@@ -46,6 +47,7 @@ export function firstPageScript(
   return `{
 // the first page's chunks and requests, by the address this launch opens
 const pages = ${JSON.stringify(preloads)}
+const pictures = ${JSON.stringify(FIRST_PICTURES)}
 const asks = ${JSON.stringify(asks)}
 const next = ${JSON.stringify(next)}
 const path = location.hash.replace(/^#/, '').split('?')[0]
@@ -97,6 +99,14 @@ if (asks[route] && !framed && stored(${JSON.stringify(STORAGE_KEYS.newDeviceChec
 // after the requests and the shell: on a link of six connections the page's chunks, which
 // wait for the entry anyway, are the ones to queue
 for (const p of pages[route] || []) add(p)
+// a picture goes as the page will ask for it: no CORS, so that the page's own request takes it
+for (const href of pictures[route] || []) {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  document.head.appendChild(link)
+}
 // after the first page has drawn: an idle moment after the load, not ahead of the page's own work
 const idle = (f) => (window.requestIdleCallback ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 0))
 if (next[route]) addEventListener('load', () => idle(() => (pages[next[route]] || []).forEach((p) => add(p, true))), { once: true })
