@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { START_AD_SECONDS } from './src/components/start-ad/countdown'
 import { FACE_FILE_TABLE, FACE_LIBRARY, FACE_MODEL_DIR, FACE_MODEL_FILES as FACE_MODEL_NAMES, FACE_WASM, type FaceFileTable } from './src/platform/web/face/face-files'
 import { apiSettings, firstPageScript, preloadLinks, startShellScript, type ApiSettings, type Preload } from './scripts/first-page'
+import { scriptHash } from './sandbox/guards'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -155,7 +156,7 @@ function iconFontAsFile(): Plugin {
 
 // The first page's chunks and requests travel with the entry, not after it has run
 // (scripts/first-page.ts): the chunks every first page loads are links in index.html, seen by
-// the browser's first look at the page, and a small module ahead of the entry names the rest.
+// the browser's first look at the page, and a small script ahead of the entry names the rest.
 const ENTRY_PAGE = '/pages/index/start'
 // the entry page, the home opened directly, and the SMS sign-in a signed-out link opens on
 const HOME_PAGE = '/pages/index/index'
@@ -225,17 +226,19 @@ function preloadFirstPages(): Plugin {
         for (const page of Object.keys(preloads)) preloads[page] = preloads[page].filter(([href]) => !named.has(href))
         links = preloadLinks(inHtml)
         const shellRef = this.emitFile({ type: 'asset', name: 'start-shell.js', source: startShellScript({ entryPage: ENTRY_PAGE, homePage: HOME_PAGE, seconds: START_AD_SECONDS }) })
-        const source = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api, '/' + this.getFileName(shellRef))
-        const ref = this.emitFile({ type: 'asset', name: 'first-page.js', source })
-        script = '/' + this.getFileName(ref)
+        script = firstPageScript(ENTRY_PAGE, preloads, NEXT_PAGE, api, '/' + this.getFileName(shellRef))
+        if (/<\/script/i.test(script)) this.error('the first page script would end its own script element')
+        // a deployment's content policy allows this one inline script by its hash
+        this.emitFile({ type: 'asset', fileName: '.vite/script-hashes.txt', source: scriptHash(script) + '\n' })
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         if (!script) return html
-        // ahead of the entry: module scripts run in order, and this one is small
-        return html.replace(/(\s*)(<script type="module"[^>]*src="\/assets\/index-)/, `$1<script type="module" crossorigin src="${script}"></script>$1$2`)
+        // in the page itself, so that its requests leave while the page is still being read,
+        // not one round trip later; a classic script runs there and then, ahead of the entry
+        return html.replace(/(\s*)(<script type="module"[^>]*src="\/assets\/index-)/, (_m, space: string, entry: string) => `${space}<script>${script}</script>${space}${entry}`)
           .replace(/(\s*)<\/head>/, `$1  ${links}$1</head>`)
       },
     },

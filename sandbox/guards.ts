@@ -1,4 +1,5 @@
 // What every origin of the sandbox checks or adds, whatever the path.
+import { createHash } from 'node:crypto'
 import type { Context, MiddlewareHandler } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 
@@ -42,11 +43,12 @@ const CSP_REPORT_PATH = '/__sandbox/csp-report'
  * Styles need no 'unsafe-inline': Vue and the UI kit write styles through the style object,
  * which the policy does not govern; only style attributes in markup are refused.
  */
-function contentSecurityPolicy(frames: string[]): string {
+function contentSecurityPolicy(frames: string[], scripts: string[]): string {
   return [
     "default-src 'self'",
-    // the face detector compiles its WebAssembly; JavaScript eval stays refused
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // the face detector compiles its WebAssembly; JavaScript eval stays refused; an inline
+    // script runs only with the hash of its very text
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scripts].join(' '),
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -89,9 +91,23 @@ const PERMISSIONS_POLICY = [
   'browsing-topics=()',
 ].join(', ')
 
-export function securityHeaders(origins: AppOrigins): MiddlewareHandler {
+/** a content policy's source for one inline script: the hash of its text */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
+/** the sources for the inline scripts (those without an address) of a page */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map(([, text]) => scriptHash(text))
+}
+
+/**
+ * `scripts`: the hashes of the built page's inline scripts, asked at every answer (the app may be
+ * built again while the sandbox runs)
+ */
+export function securityHeaders(origins: AppOrigins, scripts: () => string[] = () => []): MiddlewareHandler {
+  const frames = [origins.partner, origins.third, ...(origins.sites ?? [])]
   const headers: Record<string, string> = {
-    'Content-Security-Policy': contentSecurityPolicy([origins.partner, origins.third, ...(origins.sites ?? [])]),
     'X-Frame-Options': 'DENY',
     // cross-origin requests carry the origin alone: no path or query of the app's
     'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -102,6 +118,7 @@ export function securityHeaders(origins: AppOrigins): MiddlewareHandler {
     await next()
     // a network-error stand-in (a dropped connection in tests) has no headers to set
     if (c.res.type === 'error') return
+    c.res.headers.set('Content-Security-Policy', contentSecurityPolicy(frames, scripts()))
     for (const [k, v] of Object.entries(headers)) c.res.headers.set(k, v)
   }
 }

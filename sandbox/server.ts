@@ -19,10 +19,10 @@ import { createExtras } from './extras'
 import { createCloud } from './cloud'
 import { MAX_CSP_REPORTS, SandboxState, type SandboxUser } from './state'
 import { readFixtureTexts, substitute, type Origins, type Rec } from './fixture-files'
-import { hostGuard, securityHeaders } from './guards'
+import { hostGuard, inlineScriptHashes, securityHeaders } from './guards'
 import { compressJson } from './compress'
 import { isRec } from './http'
-import { isBuilt, serveDist } from './static'
+import { isBuilt, pageScriptHashes, serveDist } from './static'
 import { createTiles } from './tiles'
 import { UNREACHABLE_PATH, unreachable } from './unreachable'
 import { shippedPages } from './shipped'
@@ -245,7 +245,7 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
   app.use('*', noCache())
   // outside the host check, so that its refusals carry the headers too
   const filingOrigin = originOf('FILING_SITE_URL', opts.filingSite ?? DEFAULT_FILING_SITE)
-  app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin, sites: [filingOrigin] }))
+  app.use('*', securityHeaders({ partner: partnerOrigin, third: thirdOrigin, sites: [filingOrigin] }, pageScriptHashes(dist, inlineScriptHashes)))
   app.use('*', hostGuard(port))
   // around the fault switch: its made-up answers travel as the real ones do
   app.use('*', compressJson())

@@ -19,6 +19,19 @@ describe('the built app', () => {
   let dir: string
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
+  it("lets exactly the built page's inline scripts run, following a new build", async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    const scriptSrc = async () => {
+      const policy = (await built.app.request(DEFAULT_APP + '/')).headers.get('Content-Security-Policy') ?? ''
+      return policy.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '))
+    }
+    const built = createSandbox({ dist: dir })
+    writeFileSync(join(dir, 'index.html'), '<head><script>{const a = 1}</script><script type="module" src="/assets/x.js"></script></head>')
+    expect(await scriptSrc()).toBe("script-src 'self' 'wasm-unsafe-eval' 'sha256-zkdvf51m4JMIC2WT+cNHlupca7cMETPiU6/RYvxQ4PQ='")
+    writeFileSync(join(dir, 'index.html'), '<head><script type="module" src="/assets/y.js"></script></head><body>a build without one</body>')
+    expect(await scriptSrc()).toBe("script-src 'self' 'wasm-unsafe-eval'")
+  })
+
   it('serves index.html at "/" without caching, and says so when there is no build', async () => {
     dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
     expect((await sb.app.request(APP + '/')).status).toBe(503)

@@ -3,7 +3,7 @@
 // original's type. `/.vite/` (the build manifest) and other dot-folders are never served.
 import type { Context, MiddlewareHandler } from 'hono'
 import { getMimeType } from 'hono/utils/mime'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -86,4 +86,28 @@ function send(c: Context, body: Buffer, headers: Record<string, string>): Respon
 
 export function isBuilt(root: string): boolean {
   return existsSync(resolve(root, 'index.html'))
+}
+
+/**
+ * The content policy's hashes for the built index.html's inline scripts, read again only when
+ * the file changes; none while the app is not built.
+ */
+export function pageScriptHashes(root: string, hashes: (html: string) => string[]): () => string[] {
+  const file = resolve(root, 'index.html')
+  let seen = ''
+  let last: string[] = []
+  return () => {
+    let stamp: string
+    try {
+      const st = statSync(file)
+      stamp = `${st.mtimeMs}:${st.size}`
+    } catch {
+      return []
+    }
+    if (stamp !== seen) {
+      last = hashes(readFileSync(file, 'utf8'))
+      seen = stamp
+    }
+    return last
+  }
 }

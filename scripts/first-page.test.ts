@@ -44,11 +44,32 @@ describe('the first page script', () => {
   it.each<[string, string, string[][], string[]]>([
     ['the entry page (empty address)', '', [['GET', '/app/adv/list']], ['/assets/start.js']],
     ['the home opened directly', '#/pages/index/index', [['GET', '/app/menu/getUserMenu'], ['POST', '/app/banner/getBannerByType']], ['/assets/home.css']],
-    ['a page without first requests', '#/pages/index/user', [], []],
+    ['a page without first requests, with its largest picture', '#/pages/index/user', [], ['/static/user/info-bg.png']],
+    ['a page without either', '#/pages/index/apps', [], []],
   ])('%s: its chunks and requests', (_name, hash, requests, links) => {
     run(hash)
     expect(asked()).toEqual(requests)
     expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(links)
+  })
+
+  it('asks for a picture as the page will, without CORS, so that the page takes the same answer', () => {
+    run('#/pages/login/login-code')
+    const link = document.head.querySelector('link[as="image"]')
+    expect(link?.getAttribute('href')).toBe('/static/cartoon.png')
+    expect(link?.hasAttribute('crossorigin')).toBe(false)
+  })
+
+  it.each(['', '#/pages/index/index'])("sends the requests of %s before it names the page's chunks", (hash) => {
+    // on six connections the chunks, which wait for the entry anyway, are the ones to queue
+    const linksAtFetch: number[] = []
+    fetchFn.mockImplementation(async () => {
+      linksAtFetch.push(document.head.querySelectorAll('link').length)
+      return new Response('{"code":200,"rows":[],"data":[]}', { status: 200 })
+    })
+    run(hash)
+    expect(linksAtFetch.length).toBeGreaterThan(0)
+    expect(linksAtFetch.every((n) => n === 0)).toBe(true)
+    expect(document.head.querySelectorAll('link').length).toBeGreaterThan(0)
   })
 
   it('sends the stored token as the HTTP layer does, and none when there is none', () => {

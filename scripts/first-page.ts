@@ -1,7 +1,7 @@
-// The small script index.html runs ahead of the entry. Which page a launch opens depends on the
-// address (the entry page, or the home opened directly), so it names that page's own chunks for
-// the browser to fetch, and sends that page's first backend requests, so that neither waits for
-// the entry to arrive and run. The entry page hands over to the home a few seconds later, so once
+// The small script inside index.html, run while the page is read, ahead of the entry. Which
+// page a launch opens depends on the address (the entry page, or the home opened directly), so it
+// names that page's own chunks for the browser to fetch, and sends that page's first backend
+// requests, so that neither waits for the entry to arrive and run. The entry page hands over to the home a few seconds later, so once
 // it has loaded, the home's chunks follow at low priority.
 //
 // The requests carry what the HTTP layer would send: the JSON Content-Type and the stored token.
@@ -9,6 +9,7 @@
 // new-device check (start-up ends that session before anything reads the token). The request
 // service takes an answer only for the identical request (src/platform/web/early-answers.ts).
 import { EARLY_REQUESTS, JSON_CONTENT_TYPE } from '../src/config/early-requests'
+import { FIRST_PICTURES } from '../src/config/first-pictures'
 import { STORAGE_KEYS } from '../src/config/storage-keys'
 import { STORAGE_PREFIX } from '../src/platform/web/storage'
 
@@ -42,8 +43,11 @@ export function firstPageScript(
     Object.entries(EARLY_REQUESTS).map(([page, list]) => [page, list.map((r) => [r.method, r.path, r.body === undefined ? null : JSON.stringify(r.body)])]),
   )
   const apiUrl = api.apiUrl && !api.apiUrl.endsWith('/') ? api.apiUrl + '/' : api.apiUrl
-  return `// the first page's chunks and requests, by the address this launch opens
+  // a block: a classic script's names would otherwise be the page's globals
+  return `{
+// the first page's chunks and requests, by the address this launch opens
 const pages = ${JSON.stringify(preloads)}
+const pictures = ${JSON.stringify(FIRST_PICTURES)}
 const asks = ${JSON.stringify(asks)}
 const next = ${JSON.stringify(next)}
 const path = location.hash.replace(/^#/, '').split('?')[0]
@@ -57,7 +61,6 @@ const add = ([href, kind], low) => {
   link.href = href
   document.head.appendChild(link)
 }
-for (const p of pages[route] || []) add(p)
 const stored = (key) => {
   try {
     return JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_PREFIX)} + key))
@@ -93,10 +96,21 @@ if (asks[route] && !framed && stored(${JSON.stringify(STORAGE_KEYS.newDeviceChec
     import(${JSON.stringify(shellUrl)}).catch(() => {})
   }
 }
+// after the requests and the shell: on a link of six connections the page's chunks, which
+// wait for the entry anyway, are the ones to queue
+for (const p of pages[route] || []) add(p)
+// a picture goes as the page will ask for it: no CORS, so that the page's own request takes it
+for (const href of pictures[route] || []) {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  document.head.appendChild(link)
+}
 // after the first page has drawn: an idle moment after the load, not ahead of the page's own work
 const idle = (f) => (window.requestIdleCallback ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 0))
 if (next[route]) addEventListener('load', () => idle(() => (pages[next[route]] || []).forEach((p) => add(p, true))), { once: true })
-`
+}`
 }
 
 /** index.html's links for a page's chunks and styles */

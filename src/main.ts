@@ -32,8 +32,8 @@ installGlobals(app)
 web.boot()
 // the entry page's advertisement list travels while the root and the page are built
 if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()
-// and the home's menus, when the launch opens on the home (the stored token goes with them)
-else if (web.stack.top && web.stack.top.path === ROUTES.home) askMenusEarly()
+// and the home's menus and carousel, when the launch opens on a home (the stored token goes with them)
+else if (web.stack.top && (web.stack.top.path === ROUTES.home || web.stack.top.path === ROUTES.elderHome)) askMenusEarly()
 // those asks took the answers the first page's script sent ahead; later asks go afresh
 dropEarlyAnswers()
 app.mount('#app')

@@ -17,6 +17,8 @@ const TAPS = {
   moreAgain: 'home → "更多功能" (later taps)',
   service: 'home → service tab',
   message: 'service tab → message tab',
+  mine: 'message tab → mine tab',
+  back: 'mine tab → home tab',
   bar: 'home → partner service: container bar',
   partner: 'home → partner service: partner heading',
 } as const
@@ -174,6 +176,10 @@ async function taps(page: Page, seen: Map<string, Seen>, round: number): Promise
   at.service = await tapTo(page, seen, `service${round}`, tabTap('服务'), '.qx-page[data-route="pages/index/apps"]', '请输入您要查询的内容')
   await settle(page)
   at.message = await tapTo(page, seen, `message${round}`, tabTap('消息'), '.qx-page[data-route="pages/index/msg/index"]', '消息')
+  await settle(page)
+  at.mine = await tapTo(page, seen, `mine${round}`, tabTap('我的'), '.qx-page[data-route="pages/index/user"]', 'Tesvar市民卡')
+  await settle(page)
+  at.back = await tapTo(page, seen, `back${round}`, tabTap('首页'), '.qx-page[data-route="pages/index/index"]', '精选商品')
   await home()
   seen.delete('partner')
   at.bar = await tapTo(page, seen, `bar${round}`, PARTNER_TILE, '.qx-page[data-route="pages/index/webview"] .webviewer__bar', '返回')
@@ -226,7 +232,10 @@ async function main(): Promise<void> {
     say(`  first screen ${screen.padEnd(32)} JS ${kb(total(files.js))}, CSS ${kb(total(files.css))} gzipped`)
   }
   for (const k of Object.keys(TAPS) as TapName[]) {
-    say(`  tap ${TAPS[k].padEnd(39)} ${median(tapRows[k]).toFixed(0).padStart(5)} ms (target ≤ 100 ms)`)
+    // the partner's page comes over the link from its own server: its connection and its own
+    // round trips (the sandbox's demo page: the page, then its script and style) are not the app's
+    const note = k === 'partner' ? `at least ${NETWORK.latency} ms a round trip on this link` : 'target ≤ 100 ms'
+    say(`  tap ${TAPS[k].padEnd(39)} ${median(tapRows[k]).toFixed(0).padStart(5)} ms (${note})`)
   }
 }
 

@@ -4,7 +4,7 @@ import lighthouse, { type Config } from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { APP, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
 
-const PAGES = [
+const ALL_PAGES = [
   '/',
   '/#/pages/index/index',
   '/#/pages/login/login-code',
@@ -16,6 +16,8 @@ const PAGES = [
   '/#/pages/user/website',
   '/#/pages/home/face-verify',
 ]
+// BENCH_PAGES=path1,path2: only those pages (each as written in the list above)
+const PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',').map((p) => p.trim()).filter(Boolean) : ALL_PAGES
 // every run a first visit: Lighthouse's own reset leaves local storage (the stored catalogue,
 // the display mode) from the run before
 const CONFIG: Config = {

@@ -1,7 +1,7 @@
 // One throttled load with its network timeline: where the first screen's time goes.
 // Run: tsx scripts/bench/trace.ts [path] [text]
 import { chromium } from '@playwright/test'
-import { APP, findChromium, say, startServers } from './common'
+import { APP, findChromium, HTTP2, say, startServers } from './common'
 
 const path = process.argv[2] ?? '/'
 const text = process.argv[3] ?? '跳过'
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const stop = await startServers()
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', ignoreHTTPSErrors: HTTP2 })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')

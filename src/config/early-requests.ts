@@ -12,14 +12,18 @@ export interface EarlyRequest {
   body?: Record<string, unknown>
 }
 
+const HOME_REQUESTS: EarlyRequest[] = [
+  { method: 'GET', path: '/app/menu/getUserMenu' },
+  { method: 'POST', path: '/app/banner/getBannerByType', body: { type: BANNER_TYPE.homeCarousel } },
+]
+
 export const EARLY_REQUESTS: Record<string, EarlyRequest[]> = {
   // the start advertisement list
   '/pages/index/start': [{ method: 'GET', path: '/app/adv/list' }],
   // the home's menus (its body waits for them) and its carousel (its largest picture)
-  '/pages/index/index': [
-    { method: 'GET', path: '/app/menu/getUserMenu' },
-    { method: 'POST', path: '/app/banner/getBannerByType', body: { type: BANNER_TYPE.homeCarousel } },
-  ],
+  '/pages/index/index': HOME_REQUESTS,
+  // the elder home loads the same two first: its grid and its carousel
+  '/bigpage/index/home': HOME_REQUESTS,
 }
 
 /** the Content-Type of every backend call */

@@ -486,7 +486,8 @@ export interface MapView {
 }
 
 export interface MapViewService {
-  create(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView
+  /** `onDrawn`: once the first tiles are on screen */
+  create(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number; onDrawn?: () => void }): MapView
 }
 
 /** size and place of an element of a page, in px */

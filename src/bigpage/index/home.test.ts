@@ -201,7 +201,7 @@ describe('the shell and its tabs', () => {
 
     await tabTo(wrapper, '我的')
     expect(wrapper.find('.elder-home').exists()).toBe(false)
-    expect(wrapper.find('.elder-user').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('.elder-user').exists()).toBe(true))
     expect(EVENTS.map((n) => listenerCount(n))).toEqual(before)
     emit('login')
     await settle()

@@ -179,12 +179,28 @@ describe('icon row and notices', () => {
     expect($login).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['with icons', json({ code: 200, data: ROW }), 2],
+    ['empty', json({ code: 200, data: [] }), 0],
+    ['refused', json({ code: 500, msg: '系统繁忙' }), 0],
+  ])('keeps a line of icons\' room until the row\'s first answer (%s), then draws what came', async (_name, answer, icons) => {
+    let release!: () => void
+    backend({ '/app/menu/getMenuByLocation': () => new Promise<Answer>((done) => (release = () => done(answer))) })
+    const { w } = await open()
+    expect(w.findAll('.mine__icon--waiting')).toHaveLength(1)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.findAll('.mine__icon--waiting')).toHaveLength(0)
+    expect(w.findAll('button.mine__icon')).toHaveLength(icons)
+  })
+
   it('sign-in loads the notices, a tap opens a notice\'s address, sign-out hides the bar', async () => {
     const { w } = await open()
     setToken('tok')
     emit('login')
     await vi.advanceTimersByTimeAsync(0)
-    expect(noticeTitles(w)).toEqual(['社保卡已制卡', '没有链接的通知'])
+    // the bar's carousel code comes with the first notices
+    await vi.waitFor(() => expect(noticeTitles(w)).toEqual(['社保卡已制卡', '没有链接的通知']))
     await w.findAll('.mine__notice-item')[1].trigger('click')
     expect(t().stack.top?.path).toBe(MINE)
     await w.findAll('.mine__notice-item')[0].trigger('click')

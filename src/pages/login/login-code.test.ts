@@ -176,6 +176,8 @@ describe('SMS-code sign-in page', () => {
       await sendLink(w).trigger('click')
       await vi.advanceTimersByTimeAsync(500)
       await nextTick()
+      // its code comes on its own
+      await vi.waitFor(() => expect(w.find('.consent__title').exists()).toBe(true))
 
       expect(w.find('.consent__title').text()).toBe('服务协议和隐私政策')
       expect(sent(SEND)).toHaveLength(0)
@@ -194,6 +196,8 @@ describe('SMS-code sign-in page', () => {
       await sendLink(w).trigger('click')
       await vi.advanceTimersByTimeAsync(500)
       await nextTick()
+      // its code comes on its own
+      await vi.waitFor(() => expect(w.find('.consent__title').exists()).toBe(true))
 
       await w.find('.consent__no').trigger('click')
       await settle()

@@ -99,6 +99,49 @@ describe('outlet texts', () => {
   })
 })
 
+describe('outlet map box', () => {
+  afterEach(() => void vi.restoreAllMocks())
+
+  it('draws the tiles around the centre first; the map follows once they are in, shows the position found meanwhile, and the tiles go once it has drawn', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(250)
+    outletsGateway()
+    const { wrapper } = await mountPage(Website, '/pages/user/website', { below: ['/pages/index/user'] })
+    await settle()
+    const tiles = wrapper.findAll('.outlet-map__tile')
+    // centred on the position found: 3 × 2 tiles of the sandbox's grid
+    expect(tiles).toHaveLength(6)
+    expect(tiles.every((img) => /^\/tiles\/16\/\d+\/\d+\.svg$/.test(img.attributes('src') ?? ''))).toBe(true)
+    expect(t().maps).toHaveLength(0)
+
+    for (const img of tiles.slice(0, -1)) await img.trigger('load')
+    await settle()
+    expect(t().maps).toHaveLength(0)
+    // a tile that fails counts as in
+    await tiles.at(-1)!.trigger('error')
+    await settle()
+    const map = t().maps[0]!
+    expect(map.center).toEqual(HERE)
+    expect(map.userPosition).toEqual(HERE)
+    expect(wrapper.findAll('.outlet-map__tile')).toHaveLength(6)
+
+    map.drawn()
+    await settle()
+    expect(wrapper.find('.outlet-map__picture').exists()).toBe(false)
+  })
+
+  it('brings the map at once when outlets are listed before the tiles are in', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(250)
+    const g = outletsGateway()
+    await mountPage(Website, '/pages/user/website', { below: ['/pages/index/user'] })
+    await settle()
+    expect(t().maps).toHaveLength(0)
+    await g.answer({ code: 200, rows: range(1, 3), total: 3 })
+    expect(t().maps[0]!.markers.filter((m) => m.title)).toHaveLength(3)
+  })
+})
+
 describe('outlet paging', () => {
   it('asks around the position, then pages on scroll: overlapping rows are listed once, and nothing is asked at the end', async () => {
     const g = outletsGateway()

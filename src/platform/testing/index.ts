@@ -37,6 +37,8 @@ export interface FakeMapView extends MapView {
   holdMoves: boolean
   finishMoves(): void
   tapMarker(id: number): void
+  /** what the map view says once its first tiles are on screen */
+  drawn(): void
   destroyed: boolean
 }
 
@@ -478,6 +480,7 @@ export function createTestingPlatform(sysInfo: Partial<SystemInfo> = {}): Testin
             for (const end of ends) end()
           },
           tapMarker: (id) => onTap?.(id),
+          drawn: () => opts.onDrawn?.(),
         }
         t.maps.push(m)
         return m

@@ -54,13 +54,15 @@ export function useMineTab() {
   const notice = ref<string[]>([])
   const noticeList = ref<Announcement[]>([])
   const refreshing = ref(false)
+  /** the icon row's first answer is still on its way: the row keeps a line of icons' room */
+  const iconsWaiting = ref(true)
 
   let gone = false
   // a notice answer that an event has overtaken (sign-out, another sign-in) is dropped
   let noticeRound = 0
 
   async function loadIcons(): Promise<void> {
-    const res = await API_getMenuByLocation({ location: MENU_LOCATION })
+    const res = await API_getMenuByLocation({ location: MENU_LOCATION }).finally(() => (iconsWaiting.value = false))
     if (gone || !isOk(res)) return
     userMenus.value = keepRecords<Menu>(res.data).map((m) => ({ ...m, icon: `/static/png/${textOf(m.menuIconName)}.png` }))
   }
@@ -155,5 +157,5 @@ export function useMineTab() {
     refreshUser().catch(quiet('user refresh'))
   })
 
-  return { userMenus, notice, noticeList, refreshing, connected, onRefresh, openNotice, openMenu: (m: RowMenu) => $nav(m) }
+  return { userMenus, iconsWaiting, notice, noticeList, refreshing, connected, onRefresh, openNotice, openMenu: (m: RowMenu) => $nav(m) }
 }

@@ -13,7 +13,8 @@ import { LOAN_PERMISSION_MODALS } from '@/libs/opening/loan'
 import { mapSettings } from '@/config/map'
 
 const PAGE_SIZE = 20
-const MAP_SCALE = 16
+/** the map's zoom */
+export const MAP_SCALE = 16
 const OPEN_MAP_SCALE = 18
 const POINTER_ICON = '/static/local.png'
 /** the pointer's marker id; the outlets' markers are their list index + 1 */
@@ -58,6 +59,8 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
   const loading = ref(false)
   const selectedIndex = ref(-1)
   const map = shallowRef<MapView | null>(null)
+  /** the user's position once known; a map made after that shows it at once */
+  let located: Position | null = null
 
   // answers of an older search are dropped; so are moves overtaken by a later tap
   let round = 0
@@ -77,12 +80,14 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
 
   const drawMarkers = () => map.value?.setMarkers(markers.value)
 
-  function attachMap(host: HTMLElement): void {
-    const view = platform.mapView.create(host, { latitude: latitude.value, longitude: longitude.value, scale: MAP_SCALE })
+  /** `drawn`: told once the map has drawn its first tiles */
+  function attachMap(host: HTMLElement, drawn?: () => void): void {
+    const view = platform.mapView.create(host, { latitude: latitude.value, longitude: longitude.value, scale: MAP_SCALE, onDrawn: drawn })
     view.onMarkerTap((id) => {
       if (id !== POINTER_ID) void tapRow(id - 1)
     })
     map.value = view
+    if (located) view.showUserPosition(located)
     drawMarkers()
   }
 
@@ -138,6 +143,7 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
       latitude.value = p.latitude
       longitude.value = p.longitude
       pointer.value = { latitude: p.latitude, longitude: p.longitude }
+      located = pointer.value
       map.value?.showUserPosition(pointer.value)
       void map.value?.moveTo(pointer.value)
       drawMarkers()
@@ -151,6 +157,8 @@ export function useOutlets(opts: { distance: number; askPermission: boolean }) {
   /** the standard page asks about the location permission first; the elder twin locates at once */
   async function start(): Promise<void> {
     if (!opts.askPermission) return locate()
+    // the first screen is drawn before the permission road (and its modal's code) runs
+    await new Promise<void>((drawn) => platform.frames.afterPaint(drawn))
     let granted = false
     try {
       granted = isGranted(await judge(PERMISSION.location))

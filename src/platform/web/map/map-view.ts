@@ -19,7 +19,7 @@ function pinOf(m: MapMarker) {
   return divIcon({ className: 'qx-map-pin', iconSize: [24, 24], iconAnchor: [12, 29], html: '<span class="qx-map-pin__drop"></span>' })
 }
 
-function createMapView(host: HTMLElement, opts: { latitude: number; longitude: number; scale?: number }): MapView {
+function createMapView(host: HTMLElement, opts: Parameters<MapViewService['create']>[1]): MapView {
   const view: LeafletMap = createMap(host, {
     center: [opts.latitude, opts.longitude],
     zoom: opts.scale ?? 16,
@@ -32,6 +32,7 @@ function createMapView(host: HTMLElement, opts: { latitude: number; longitude: n
     view.attributionControl.setPrefix(false)
     tiles.options.attribution = mapSettings.tileAttribution.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
   }
+  if (opts.onDrawn) tiles.once('load', opts.onDrawn)
   tiles.addTo(view)
   const markers: LayerGroup = layerGroup().addTo(view)
   let userDot: CircleMarker | null = null
