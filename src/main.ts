@@ -13,6 +13,7 @@ import { endUnfinishedSignIn } from '@/libs/sign-in/session'
 import { askSplashEarly } from '@/components/start-ad/early-splash'
 import { askMenusEarly } from '@/pages/index/composables/early-menus'
 import { ROUTES } from '@/config/routes'
+import { prepareFirstPage } from '@/config/page-components'
 import App from './App.vue'
 import './styles/app.css'
 
@@ -36,4 +37,8 @@ if (web.stack.top && web.stack.top.path === web.stack.entry) askSplashEarly()
 else if (web.stack.top && (web.stack.top.path === ROUTES.home || web.stack.top.path === ROUTES.elderHome)) askMenusEarly()
 // those asks took the answers the first page's script sent ahead; later asks go afresh
 dropEarlyAnswers()
-app.mount('#app')
+// the root mounts once the first page's component is in (its chunk was fetched beside the entry),
+// so one render draws the frame and the page, with no layout of an empty frame between
+const firstPage = web.stack.top ? prepareFirstPage(web.stack.top.path) : null
+if (firstPage) firstPage.catch(() => {}).finally(() => app.mount('#app'))
+else app.mount('#app')

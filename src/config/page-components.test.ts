@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { loadPage } from './page-components'
+import { arrivedPage, loadPage, prepareFirstPage } from './page-components'
 import bindCard from '@/pages/user/bind-card.vue'
 import start from '@/pages/index/start.vue'
+import home from '@/pages/index/index.vue'
 import { pages } from './pages'
 import { pageModules } from './page-map'
 
@@ -21,5 +22,17 @@ describe('page components', () => {
   it('the page map holds no file that is not a page of the page table', () => {
     const routes = new Set(pages.map((p) => `/src${p.path}.vue`))
     expect(Object.keys(pageModules).filter((file) => !routes.has(file))).toEqual([])
+  })
+
+  it.each([
+    ['a first page is fetched ahead and then at hand for the first render', '/pages/index/index', home],
+    ['any other page is not', '/pages/user/bind-card', undefined],
+  ])('%s', async (_, path, component) => {
+    expect(arrivedPage(path)).toBeUndefined()
+    const ahead = prepareFirstPage(path)
+    expect(ahead !== null).toBe(component !== undefined)
+    await ahead
+    await loadPage(path)
+    expect(arrivedPage(path)).toBe(component)
   })
 })

@@ -34,10 +34,30 @@ export function prefetchPageMap(route: string, alsoWarm: () => Promise<unknown>)
   whenIdle(() => void loadMapModule().then((m) => whenSettled(() => m.warmNextPages(loadPage, route, alsoWarm)), () => {}))
 }
 
+/** first pages whose component has arrived, by path */
+const arrived = new Map<string, Component>()
+
+/**
+ * The component of a page a launch opens on, fetched now; null for any other page. Start-up
+ * mounts the root once it has come, so the root's first render draws the page too.
+ */
+export function prepareFirstPage(path: string): Promise<unknown> | null {
+  return firstPages[`/src${path}.vue`] ? loadPage(path) : null
+}
+
+/** the page's component when it has already arrived, for a page frame's first render */
+export function arrivedPage(path: string): Component | undefined {
+  return arrived.get(path)
+}
+
 export async function loadPage(path: string): Promise<Component> {
   const key = `/src${path}.vue`
   const first = firstPages[key]
-  if (first) return (await first()).default
+  if (first) {
+    const c = (await first()).default
+    arrived.set(path, c)
+    return c
+  }
   const load = (await loadPageMap())[key]
   // the page stack opens only routes of the page table, and each has its file
   if (!load) throw new Error(`no page file for ${path}`)

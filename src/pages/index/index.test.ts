@@ -265,6 +265,57 @@ describe('menus asked before the root mounts', () => {
     expect(bannerTypes().filter((type) => type === 1)).toHaveLength(2)
   })
 
+  // the body as the home's first render drew it
+  function firstBody(): { cls: string[]; rows: string } {
+    const seen = { cls: [] as string[], rows: '' }
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        const body = n instanceof Element ? n.querySelector('.home__body') : null
+        if (!body || seen.rows) continue
+        seen.cls = [...body.classList]
+        seen.rows = (body.querySelector('.home__grid') as HTMLElement).style.getPropertyValue('--home-grid-rows')
+        watch.disconnect()
+      }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    return seen
+  }
+  const SIX_MENUS = [11, 12, 13, 14, 15, 16].map((id) => menu(id, '/pages/res'))
+
+  // rows: the grid's rows kept for the tiles about to be drawn
+  it.each<[string, Route, string]>([
+    ['menus', json({ code: 200, rows: SIX_MENUS }), '2'],
+    ['a refused answer', json({ code: 500, msg: '' }), '1'],
+    ['a failed request', { errMsg: 'request:fail timeout' }, '1'],
+  ])('an early answer that came before the home mounts (%s): the first render is the visible one, the answer taken once', async (_name, answer, rows) => {
+    backend({ '/app/menu/getUserMenu': answer })
+    askMenusEarly()
+    await flushPromises()
+    const first = firstBody()
+    const { wrapper } = await openHome()
+    expect(first.cls).not.toContain('home__hidden')
+    expect(first.rows).toBe(rows)
+    expect(hidden(wrapper)).toBe(false)
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    if (rows === '2') expect(tileNames(wrapper)).toEqual([...SIX_MENUS.map((m) => m.menuName), '更多功能'])
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(count('/app/menu/getUserMenu')).toBe(2)
+  })
+
+  it('an early answer still out when the home mounts: hidden until it comes', async () => {
+    const menus = deferred()
+    backend({ '/app/menu/getUserMenu': menus.route })
+    askMenusEarly()
+    await flushPromises()
+    const first = firstBody()
+    const { wrapper } = await openHome()
+    expect(first.cls).toContain('home__hidden')
+    menus.give(json({ code: 200, rows: USER_MENUS }))
+    await settle()
+    expect(hidden(wrapper)).toBe(false)
+  })
+
   it('an early failure still shows the home', async () => {
     backend({ '/app/menu/getUserMenu': json({ code: 500, msg: '' }) })
     askMenusEarly()

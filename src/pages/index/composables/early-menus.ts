@@ -7,13 +7,21 @@
 import { API_getBannerByType, API_getUserMenu } from '@/api'
 import { BANNER_TYPE } from '@/libs/catalogue/banner-types'
 
+type MenusAnswer = Awaited<ReturnType<typeof API_getUserMenu>>
+
 let early: ReturnType<typeof API_getUserMenu> | null = null
+/** the early answer once it has come (or failed), until it is taken */
+let arrived: { res: MenusAnswer | null } | null = null
 let earlyCarousel: ReturnType<typeof API_getBannerByType> | null = null
 
 /** starts the requests; their failures are the home's to handle (the HTTP layer has reported them) */
 export function askMenusEarly(): void {
-  early = API_getUserMenu()
-  early.catch(() => {})
+  arrived = null
+  const answer = (early = API_getUserMenu())
+  answer.then(
+    (res) => early === answer && (arrived = { res }),
+    () => early === answer && (arrived = { res: null }),
+  )
   earlyCarousel = API_getBannerByType({ type: BANNER_TYPE.homeCarousel })
   earlyCarousel.catch(() => {})
 }
@@ -22,7 +30,16 @@ export function askMenusEarly(): void {
 export function takeMenus(): ReturnType<typeof API_getUserMenu> {
   const answer = early ?? API_getUserMenu()
   early = null
+  arrived = null
   return answer
+}
+
+/**
+ * The early answer when it has already come, without taking it: the home's first render can
+ * then be the one the answer leads to. `res` null: it failed.
+ */
+export function arrivedMenus(): { res: MenusAnswer | null } | null {
+  return arrived
 }
 
 /** the banner rows of `type`: the early carousel answer once, else a fresh request */

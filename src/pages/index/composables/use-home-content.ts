@@ -13,7 +13,7 @@ import { keepRecords, textOf } from '@/libs/http/records'
 import { $fileUrl } from '@/libs/catalogue/tools'
 import { useStore } from '@/store'
 import { isOk, type Later } from './use-page-timers'
-import { takeBanners, takeMenus } from './early-menus'
+import { arrivedMenus, takeBanners, takeMenus } from './early-menus'
 
 const FALLBACK_BLUE = '#548FFC'
 const APPS_REFILL_DELAY = 1
@@ -79,10 +79,13 @@ function useTopBar(placeholderCount = 4) {
 function useUserMenus(later: Later, limit = Infinity) {
   const store = useStore()
   const apps = ref<Menu[]>([])
+  // an early answer that has already come is what the first load will take: the first render
+  // shows what that answer leads to, instead of a hidden page redrawn a moment later
+  const known = arrivedMenus()
   /** the page content is laid out but invisible until the menus are known */
-  const homeShow = ref(false)
+  const homeShow = ref(known !== null)
   /** how many tiles the grid is about to draw, known before they are: the grid keeps their rows */
-  const tileCount = ref(0)
+  const tileCount = ref(known?.res && isOk(known.res) ? withIcons(known.res.rows, ICON_DIR.png).length : 0)
 
   /** the cached menus paint first */
   function showCachedMenus(): void {
