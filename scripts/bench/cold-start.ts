@@ -2,7 +2,7 @@
 // system Chromium on a slow phone link. Prints the medians of five rounds.
 // Run: npm run bench
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { APP, APP_DIST, BLANK, PARTNER, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
+import { APP, APP_DIST, BLANK, CPU_SLOWDOWN, NETWORK, PARTNER, buildAll, findChromium, median, phoneContext, PROTOCOL, say, startServers, throttle } from './common'
 import { FIRST_SCREENS, firstScreenFiles, total } from '../check-size.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
@@ -23,10 +23,6 @@ const TAPS = {
   partner: 'home → partner service: partner heading',
 } as const
 type TapName = keyof typeof TAPS
-
-// 4× slower processor (BENCH_CPU); 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; no cache
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 
 // In the page: `__benchWatch(name, selector, text, tap)` reports, through the `__benchSeen`
 // binding, the time of the first frame in which an element matching the selector holds the text
@@ -91,26 +87,14 @@ interface Seen {
 }
 
 async function openThrottled(browser: Browser): Promise<{ context: BrowserContext; page: Page; seen: Map<string, Seen> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // the sandbox's throwaway certificate
-    ignoreHTTPSErrors: HTTP2,
-  })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const seen = new Map<string, Seen>()
   await page.exposeBinding('__benchSeen', (_src, name: string, at: number, start: number) => void seen.set(name, { at, start }))
   await page.addInitScript({ content: WATCHER })
   // the partner's page in the container: its heading, timed from the tap in the app's frame
   await page.addInitScript({ content: `if (location.origin === ${JSON.stringify(PARTNER)}) __benchWatch('partner', '#heading', '合作方')` })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(context, page)
   return { context, page, seen }
 }
 

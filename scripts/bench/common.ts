@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { ServerType } from '@hono/node-server'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
 import { createSandbox, listen } from '../../sandbox/server'
 import { makeDevCertificate } from '../../sandbox/dev-cert'
 import { precompress } from '../../vite.config'
@@ -102,4 +103,32 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** a 4× slower processor (BENCH_CPU) */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4)
+/** a phone link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up */
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
+
+/** a phone-sized context; `extra` adds to its options */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // the sandbox's throwaway certificate
+    ignoreHTTPSErrors: HTTP2,
+    ...extra,
+  })
+}
+
+/** the page on the phone link and processor, its cache off */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }

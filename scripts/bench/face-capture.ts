@@ -6,15 +6,13 @@
 // Run: npm run bench:face (BENCH_ROUNDS, BENCH_DIST, BENCH_PORT as for npm run bench)
 import { chromium, type APIRequestContext, type Browser } from '@playwright/test'
 import { join } from 'node:path'
-import { APP, APP_DIST, buildAll, findChromium, HTTP2, median, PROTOCOL, say, startServers } from './common'
+import { APP, APP_DIST, buildAll, CPU_SLOWDOWN, findChromium, median, NETWORK, phoneContext, PROTOCOL, say, startServers, throttle } from './common'
 import { DEFAULT_DIR, makeFaceClips } from '../make-face-clips.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 /** how long the resident reads the face page before the tap, in the second run of a round */
 const DWELL_MS = Number(process.env.BENCH_FACE_DWELL || 8000)
 const WAIT_MS = 120000
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 const GW = '/citizen-card-gateway'
 const PHONE = '13800000002'
 
@@ -30,15 +28,7 @@ async function token(request: APIRequestContext): Promise<string> {
 type Row = Record<string, number>
 
 async function run(browser: Browser, dwell: number): Promise<Row> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: HTTP2,
-    permissions: ['camera'],
-  })
+  const context = await phoneContext(browser, { permissions: ['camera'] })
   const page = await context.newPage()
   await page.addInitScript(
     ([key, value]) => {
@@ -48,11 +38,7 @@ async function run(browser: Browser, dwell: number): Promise<Row> {
     },
     ['qx.App-Token', await token(context.request)],
   )
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await throttle(context, page)
   try {
     await page.goto(APP + '/#/pages/index/index')
     await page.locator('.qx-page[data-route="pages/index/index"] .home__body:not(.home__hidden)').waitFor({ timeout: WAIT_MS })

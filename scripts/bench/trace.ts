@@ -1,7 +1,7 @@
 // One throttled load with its network timeline: where the first screen's time goes.
 // Run: tsx scripts/bench/trace.ts [path] [text]
 import { chromium } from '@playwright/test'
-import { APP, findChromium, HTTP2, say, startServers } from './common'
+import { APP, findChromium, phoneContext, say, startServers, throttle } from './common'
 
 const path = process.argv[2] ?? '/'
 const text = process.argv[3] ?? '跳过'
@@ -10,13 +10,9 @@ async function main(): Promise<void> {
   const stop = await startServers()
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', ignoreHTTPSErrors: HTTP2 })
+    const context = await phoneContext(browser)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await throttle(context, page)
     await page.addInitScript({ content: `
       window.__long = []
       new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push([Math.round(e.startTime), Math.round(e.duration)]))).observe({ type: 'longtask', buffered: true })
