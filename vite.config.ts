@@ -284,6 +284,9 @@ const SERVICE_CHUNKS = [
 const FIRST_SHARED_CHUNK = 'first-shared'
 const KIT_HELPERS_CHUNK = 'kit-helpers'
 const KIT_HELPER = /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|loading))[\\/]/
+// our own small helper the sign-in shares with the mine tab and the elder home, which load the
+// kit's helpers too: in their file rather than in one of its own
+const SHARED_HELPER = /[\\/]src[\\/]libs[\\/]display[\\/]later-component\.ts$/
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 function firstScreenChunks(): Plugin {
   const inEntry = new Set<string>()
@@ -332,7 +335,7 @@ function firstScreenChunks(): Plugin {
         else if (fromLogin.has(id)) shared.add(id)
         else home.add(id)
       }
-      for (const id of fromLogin) if (!inEntry.has(id) && !shared.has(id) && KIT_HELPER.test(id)) kitHelpers.add(id)
+      for (const id of fromLogin) if (!inEntry.has(id) && !shared.has(id) && (KIT_HELPER.test(id) || SHARED_HELPER.test(id))) kitHelpers.add(id)
     },
   }
 }
