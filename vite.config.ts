@@ -11,6 +11,7 @@ import { START_AD_SECONDS } from './src/components/start-ad/countdown'
 import { FACE_FILE_TABLE, FACE_LIBRARY, FACE_MODEL_DIR, FACE_MODEL_FILES as FACE_MODEL_NAMES, FACE_WASM, type FaceFileTable } from './src/platform/web/face/face-files'
 import { apiSettings, firstPageScript, preloadLinks, startShellScript, type ApiSettings, type Preload } from './scripts/first-page'
 import { scriptHash } from './sandbox/guards'
+import { COMPILE_HINT } from './scripts/check-size.mjs'
 
 // Layout units ("lu"): 750lu span the app column. The column is at most --app-width wide
 // (a phone-width column on a desktop screen), so lu become a fraction of that width.
@@ -168,6 +169,14 @@ const DIRECT_PAGES = ['/pages/index/apps', '/pages/index/msg/index', '/pages/ind
 const PAGE_MAP = '/src/config/page-map.ts'
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1]
+
+/** the chunk a module went into: the one it is the face of, else any that holds it */
+function chunkWith(bundle: Bundle, file: string) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  return chunks.find((c) => c.facadeModuleId?.endsWith(file)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
+}
+
 function preloadFirstPages(): Plugin {
   let api: ApiSettings = apiSettings({})
   let script = ''
@@ -187,7 +196,7 @@ function preloadFirstPages(): Plugin {
         const entry = chunks.find((c) => c.isEntry)
         const withEntry = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])])
         const preloads: Record<string, Preload[]> = {}
-        const chunkOf = (file: string) => chunks.find((c) => c.facadeModuleId?.endsWith(file)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
+        const chunkOf = (file: string) => chunkWith(bundle, file)
         const reach = (files: string[]) => {
           const list: Preload[] = []
           const named = new Set(withEntry)
@@ -240,6 +249,43 @@ function preloadFirstPages(): Plugin {
         // not one round trip later; a classic script runs there and then, ahead of the entry
         return html.replace(/(\s*)(<script type="module"[^>]*src="\/assets\/index-)/, (_m, space: string, entry: string) => `${space}<script>${script}</script>${space}${entry}`)
           .replace(/(\s*)<\/head>/, `$1  ${links}$1</head>`)
+      },
+    },
+  }
+}
+
+// The files of a first screen ask V8 to compile all their functions while they stream in, on a
+// background thread: nearly every one runs during the first render, and compiling each at its
+// first call, on the main thread, held the home's first frame back by about 40 ms at 4× CPU.
+// These are the entry, the first pages' and the directly opened pages' chunks, and what they
+// import. The comment counts only as a file's very first line, so it goes on once Vite has put
+// its preload table on top.
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set<string>()
+        const walk = (file: string) => {
+          const c = bundle[file]
+          if (hinted.has(file) || c?.type !== 'chunk') return
+          hinted.add(file)
+          c.imports.forEach(walk)
+        }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName)
+        for (const page of [...FIRST_PAGES, ...DIRECT_PAGES]) {
+          const c = chunkWith(bundle, '/src' + page + '.vue')
+          if (c) walk(c.fileName)
+        }
+        for (const file of hinted) {
+          const c = bundle[file]
+          if (c.type !== 'chunk' || c.code.startsWith(COMPILE_HINT)) continue
+          c.code = COMPILE_HINT + c.code
+          // one line more above the code
+          if (c.map) c.map.mappings = ';' + c.map.mappings
+        }
       },
     },
   }
@@ -345,7 +391,7 @@ export default defineConfig(({ command }) => ({
   // lifecycle options, mixins): the built app leaves that part of Vue out
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   css: { postcss: { plugins: [stripRemoteFonts] } },
-  plugins: [layoutUnits(), iconFontAsFile(), vue(), faceModels(), firstScreenChunks(), preloadFirstPages(), precompress()],
+  plugins: [layoutUnits(), iconFontAsFile(), vue(), faceModels(), firstScreenChunks(), preloadFirstPages(), compileHints(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // class fields as written (Vue's reactivity is made of them): written down to es2020 they

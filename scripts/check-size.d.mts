@@ -6,3 +6,4 @@ export const FIRST_SCREENS: Record<string, string[]>
 export function firstScreenFiles(dist?: string, screen?: string): { js: SizedFile[]; css: SizedFile[] }
 export function total(rows: SizedFile[]): number
 export function remoteStyleAddresses(dist?: string): string[]
+export const COMPILE_HINT: string

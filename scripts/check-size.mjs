@@ -10,12 +10,16 @@ import { pathToFileURL } from 'node:url'
 // the goal is 55 KB of JavaScript; each budget holds what has been reached so that it only shrinks
 // (the UI framework's runtime alone is about 28 KB of the entry). The start page's early shell and
 // the entry's sign-in, answer and page-stack mends took it up by half a kilobyte, the root's
-// first render with its first page (one render instead of two) by a tenth.
-export const JS_BUDGETS = { '/': 58.6 * 1024, '/#/pages/index/index': 67.5 * 1024 }
+// first render with its first page (one render instead of two) by a tenth, the line each file
+// starts with asking for its functions to be compiled in the background by another tenth.
+export const JS_BUDGETS = { '/': 58.7 * 1024, '/#/pages/index/index': 67.6 * 1024 }
 export const JS_BUDGET = Math.max(...Object.values(JS_BUDGETS))
 export const CSS_BUDGET = 15 * 1024
 // on a link of six connections each file costs a round trip: a first screen's scripts stay few
 export const JS_FILES_BUDGET = 4
+// the line a first screen's scripts start with: V8 compiles all their functions in the
+// background while they stream in (vite.config.ts puts it on)
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 // the build's HOME_CHUNK (vite.config.ts)
 const PAGE_GROUPS = { 'src/pages/index/index.vue': 'home-first' }
 export const FIRST_SCREENS = {
@@ -86,6 +90,11 @@ function main() {
         console.error(`first screen ${screen}: ${kind} over budget`)
         failed = true
       }
+    }
+    for (const [file] of files.js) {
+      if (readFileSync(join(dist, file), 'utf8').startsWith(COMPILE_HINT)) continue
+      console.error(`first screen ${screen}: ${file} does not start with ${COMPILE_HINT.trim()}`)
+      failed = true
     }
     process.stdout.write(`  scripts: ${files.js.length} (budget ${JS_FILES_BUDGET})\n`)
     if (files.js.length > JS_FILES_BUDGET) {
