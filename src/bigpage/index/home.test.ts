@@ -157,6 +157,17 @@ describe('start road', () => {
     const { wrapper } = await openShell()
     expect(wrapper.find('.elder-home__navbar').classes('elder-home__navbar--solid')).toBe(solid)
   })
+  it('asks only for the menus before its first frame is on screen, the rest after it', async () => {
+    const frames: (() => void)[] = []
+    vi.spyOn(t().platform.frames, 'afterPaint').mockImplementation((cb) => void frames.push(cb))
+    const later = ['/app/topbanner/list', '/app/menu/getMenuByLocation', '/app/message/menuAnnouncement', '/app/banner/getBannerByType']
+    await openShell()
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    expect(later.map(count)).toEqual([0, 0, 0, 0])
+    frames.splice(0).forEach((cb) => cb())
+    await settle()
+    expect(later.map(count)).toEqual([1, 1, 1, 3])
+  })
 })
 
 describe('menus', () => {

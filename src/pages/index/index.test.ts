@@ -171,6 +171,32 @@ describe('start road', () => {
     expect(bannerTypes()).toEqual([1, 1, 2, 2, 2, 9, 9, 10, 10, 11, 11])
   })
 
+  it('asks only for the menus before its first frame is on screen, the rest after it; a page gone by then asks nothing more', async () => {
+    const frames: (() => void)[] = []
+    vi.spyOn(t().platform.frames, 'afterPaint').mockImplementation((cb) => void frames.push(cb))
+    const later = ['/app/topbanner/list', '/app/menu/getMenuByLocation', '/app/message/menuAnnouncement']
+    await openHome()
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+    expect(later.map(count)).toEqual([0, 0, 0])
+    expect(cloudActions).not.toContain('checkVersion')
+    frames.splice(0).forEach((cb) => cb())
+    await wait(2000)
+    expect(later.map(count)).toEqual([1, 1, 1])
+    expect(cloudActions).toContain('checkVersion')
+    expect(bannerTypes()).toEqual([1, 2, 2, 9, 10, 11])
+    expect(count('/app/menu/getUserMenu')).toBe(1)
+
+    // the network comes back, and the home is left before the next frame
+    t().setNetwork({ isConnected: false, networkType: 'none' })
+    t().setNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(count('/app/menu/getUserMenu')).toBe(2)
+    await t().stack.reLaunch({ url: '/pages/res' })
+    frames.splice(0).forEach((cb) => cb())
+    await wait(2000)
+    expect(later.map(count)).toEqual([1, 1, 1])
+  })
+
   it('draws what the answers bring', async () => {
     const { wrapper } = await openHome()
     expect(wrapper.findAll('.home__top-name').map((n) => n.text())).toEqual(TOP_BAR.map((m) => m.menuName))

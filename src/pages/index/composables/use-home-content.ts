@@ -252,11 +252,12 @@ export function useHomeContent(opts: { later: Later; onTopBannerFallback: () => 
   const notices = useNotices()
   const top = useTopBanner({ onFallback: opts.onTopBannerFallback, useRows: kind.topBannerRows })
 
-  /** everything a pull-down refresh reloads, in the order of the start road; each only starts */
-  function loadContent(): void {
+  /** everything a pull-down refresh reloads, in the order of the start road; each only starts.
+   * `menus: false` leaves out the user's menus, which the start road asks for first. */
+  function loadContent(opts: { menus?: boolean } = {}): void {
     void top.getTopBanner()
     void topBar.getMenuByLocation()
-    void menus.getUserMenu()
+    if (opts.menus !== false) void menus.getUserMenu()
     for (const [type, field] of kind.banners) void rows.getAData(type, field)
     void notices.getAnnouncement()
   }

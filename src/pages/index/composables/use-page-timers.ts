@@ -1,12 +1,21 @@
 // Timers of a page die with it, so nothing runs from a page that is gone; a panel's timers die
 // with the panel, which its page may outlive.
 import { onBeforeUnmount } from 'vue'
+import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
 
 export type Later = (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
 
-export function usePageTimers(): { later: Later; cancel: (id: ReturnType<typeof setTimeout> | undefined) => void } {
+export interface PageTimers {
+  later: Later
+  cancel: (id: ReturnType<typeof setTimeout> | undefined) => void
+  /** fn once the next frame is on screen */
+  afterPaint: (fn: () => void) => void
+}
+
+export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let gone = false
   const later: Later = (fn, ms) => {
     const id = setTimeout(() => {
       timers.delete(id)
@@ -20,13 +29,15 @@ export function usePageTimers(): { later: Later; cancel: (id: ReturnType<typeof 
     clearTimeout(id)
     timers.delete(id)
   }
+  const afterPaint = (fn: () => void) => platform.frames.afterPaint(() => gone || fn())
   const clearAll = () => {
+    gone = true
     for (const id of timers) clearTimeout(id)
     timers.clear()
   }
   onUnload(clearAll)
   onBeforeUnmount(clearAll)
-  return { later, cancel }
+  return { later, cancel, afterPaint }
 }
 
 /** a handler for a fire-and-forget promise of the home: the failure is logged, nothing else */
