@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import subsetFont from 'subset-font'
 import { fileURLToPath, URL } from 'node:url'
@@ -169,10 +169,8 @@ const DIRECT_PAGES = ['/pages/index/apps', '/pages/index/msg/index', '/pages/ind
 const PAGE_MAP = '/src/config/page-map.ts'
 const NEXT_PAGE: Record<string, string> = { [ENTRY_PAGE]: HOME_PAGE }
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...a: never[]) => unknown>>>[1]
-
 /** the chunk a module went into: the one it is the face of, else any that holds it */
-function chunkWith(bundle: Bundle, file: string) {
+function chunkWith(bundle: Rollup.OutputBundle, file: string) {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   return chunks.find((c) => c.facadeModuleId?.endsWith(file)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
 }
